@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Runs every check and test of the project: static checks, unit tests, the renderer build
+# and the real-browser tests. Prints one closing summary line over all test runs.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+out=.test-output
+rm -rf "$out" && mkdir -p "$out"
+status=0
+
+step() {
+  echo "== $1"
+  shift
+  "$@" || { echo "!! step failed: $*"; status=1; }
+}
+
+step "typecheck" npx tsc --noEmit
+step "lint" npx biome check .
+step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile.json="$out/unit.json"
+
+if [ -d e2e ] && ls e2e/*.test.ts >/dev/null 2>&1; then
+  step "renderer build" npx vite build --logLevel warn
+  step "browser" bash scripts/ensure-chromium.sh
+  step "browser tests" npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json="$out/e2e.json"
+fi
+
+node scripts/test-summary.mjs "$out"/*.json || status=1
+exit $status
