@@ -1,0 +1,73 @@
+import type { AnyConfig, ConfigV0, ConfigV1, ConfigV2, ConfigV3, LocalConfigData } from '../../types/config';
+import type { ConfigDefaults } from './defaults';
+import { CURRENT_CONFIG_VERSION, declaredConfigVersion } from './schemas';
+
+// Each step starts from the next format's defaults, lays the old values over them and then
+// sets what the step names, including the new version, so the result reads back with the
+// schema of that version.
+
+const upgradeV0 = (defaults: ConfigDefaults, config: ConfigV0): ConfigV1 => ({
+  ...defaults.v1(),
+  version: 1,
+  teams: [{ name: 'Primary server', url: config.url }],
+});
+
+const upgradeV1 = (defaults: ConfigDefaults, config: ConfigV1): ConfigV2 => ({
+  ...defaults.v2(),
+  ...config,
+  version: 2,
+  teams: config.teams.map((team, index) => ({ ...team, order: index })),
+});
+
+const upgradeV2 = (defaults: ConfigDefaults, config: ConfigV2): ConfigV3 => {
+  const { spellCheckerLocale, ...rest } = config;
+  return {
+    ...defaults.v3(),
+    ...rest,
+    version: 3,
+    teams: config.teams.map((team) => ({
+      ...team,
+      lastActiveTab: 0,
+      tabs: [{ name: 'channels', order: 0, isOpen: true }],
+    })),
+    lastActiveTeam: 0,
+    spellCheckerLocales: spellCheckerLocale ? [spellCheckerLocale] : [],
+    startInFullscreen: false,
+  };
+};
+
+const upgradeV3 = (defaults: ConfigDefaults, config: ConfigV3): LocalConfigData => {
+  const { teams, lastActiveTeam, ...rest } = config;
+  return {
+    ...defaults.v4(),
+    ...rest,
+    version: 4,
+    servers: teams.map(({ name, url, order }) => (order === undefined ? { name, url } : { name, url, order })),
+    lastActiveServer: lastActiveTeam,
+    viewLimit: 15,
+    themeSyncing: true,
+  };
+};
+
+/** Upgrades a validated configuration of any older format, one version at a time, to the current one. */
+export function migrateConfigToLatest(config: AnyConfig, defaults: ConfigDefaults): LocalConfigData {
+  let current: AnyConfig = config;
+  for (;;) {
+    switch (declaredConfigVersion(current)) {
+      case 0:
+        current = upgradeV0(defaults, current as ConfigV0);
+        break;
+      case 1:
+        current = upgradeV1(defaults, current as ConfigV1);
+        break;
+      case 2:
+        current = upgradeV2(defaults, current as ConfigV2);
+        break;
+      case 3:
+        current = upgradeV3(defaults, current as ConfigV3);
+        break;
+      case CURRENT_CONFIG_VERSION:
+        return current as LocalConfigData;
+    }
+  }
+}
