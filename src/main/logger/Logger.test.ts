@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REGEX_LOG_FILE_LINE } from '../../common/constants';
 import { applyLogLevel, currentLogLevel, flushLogs, getLogFilePath, Logger, setLogFolder } from './Logger';
 
 let folder: string;
@@ -54,6 +55,11 @@ describe('Logger lines', () => {
         "[2024-01-05 07:08:09.045] [info] [ServerManager] [a1b2c3d4e5f6a7b8c...] Server added { id: 7, name: 'x' }";
       expect(lines).toEqual([expected]);
       expect(spies.info).toHaveBeenCalledWith(expected);
+      expect(REGEX_LOG_FILE_LINE.exec(expected)?.slice(1)).toEqual([
+        '045',
+        'info',
+        "[ServerManager] [a1b2c3d4e5f6a7b8c...] Server added { id: 7, name: 'x' }",
+      ]);
     } finally {
       vi.useRealTimers();
     }
