@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { allChannels, IpcChannelTable, kindsOf } from './channels';
+
+const literalChannels = ['enter-full-screen', 'leave-full-screen', 'maximized_change', 'confirm-protocol'];
+
+describe('the channel table', () => {
+  const names = allChannels().map((channel) => channel.name);
+
+  it('gives every channel one entry with a string in the channel form and at least one kind', () => {
+    expect(new Set(names).size).toBe(names.length);
+    for (const channel of allChannels()) {
+      expect(channel.name).toMatch(/^[a-z]+([-_][a-z]+)*$/);
+      expect(kindsOf(channel).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('leaves the four literal channels out', () => {
+    for (const name of literalChannels) expect(names).not.toContain(name);
+  });
+
+  it.each([
+    [IpcChannelTable.GET_APP_INFO, ['invoke']],
+    [IpcChannelTable.CLOSE_SERVERS_DROPDOWN, ['send', 'event', 'bus']],
+    [IpcChannelTable.SERVER_ADDED, ['event', 'emitter']],
+    [IpcChannelTable.TOGGLE_SECURE_INPUT, ['send', 'bus']],
+    [IpcChannelTable.UPDATE_PATHS, ['bus']],
+    [IpcChannelTable.VIEW_CREATED, ['emitter']],
+  ])('reads the kinds of %o from the entry', (channel, kinds) => {
+    expect(kindsOf(channel)).toEqual(kinds);
+  });
+});
