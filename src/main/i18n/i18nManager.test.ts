@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LanguageTable } from '../../i18n/languages';
+import { languages } from '../../i18n/languages';
+import { logWriter } from '../logger';
+import { I18nManager, i18nManager } from './i18nManager';
+import { translateMessage } from './translateMessage';
+
+let logSpy: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
+});
+const logged = () => logSpy.mock.calls.map((call: unknown[]) => [call[0], call[2], call[3]]);
+
+describe('I18nManager', () => {
+  it('starts in English and lists the codes in table order', () => {
+    const manager = new I18nManager();
+    expect(manager.getCurrentLanguage()).toBe(languages.en);
+    const codes = manager.getAvailableLanguages();
+    expect(codes).toHaveLength(22);
+    expect([codes[0], codes[21]]).toEqual(['de', 'ja']);
+    expect(codes.indexOf('it')).toBeLessThan(codes.indexOf('hu'));
+    expect(manager.getLanguages()).toBe(languages);
+  });
+
+  it('matches codes exactly and logs each attempt', () => {
+    const manager = new I18nManager();
+    expect(manager.setLocale('pt')).toBe(false);
+    expect(manager.setLocale('PT-br')).toBe(false);
+    expect(manager.setLocale('toString')).toBe(false);
+    expect(manager.setLocale('pt-BR')).toBe(true);
+    expect(manager.getCurrentLanguage().value).toBe('pt-BR');
+    expect(manager.isLanguageAvailable('ro')).toBe(true);
+    expect(logged()).toEqual([
+      ['debug', 'setLocale', { locale: 'pt' }],
+      ['warn', 'Failed to set new language', { locale: 'pt' }],
+      ['debug', 'setLocale', { locale: 'PT-br' }],
+      ['warn', 'Failed to set new language', { locale: 'PT-br' }],
+      ['debug', 'setLocale', { locale: 'toString' }],
+      ['warn', 'Failed to set new language', { locale: 'toString' }],
+      ['debug', 'setLocale', { locale: 'pt-BR' }],
+      ['info', 'Set new language', { locale: 'pt-BR' }],
+    ]);
+  });
+
+  it.each<[string, string | undefined, string, string, string, number]>([
+    ['appLanguage set', 'ro', 'de', 'DE', 'ro', 1],
+    ['appLanguage refused: the system is not tried', 'xx', 'de', 'DE', 'en', 1],
+    ['no appLanguage: the system locale', '', 'de', 'DE', 'de', 1],
+    ['system locale fails, country code holds', undefined, 'zz-BG', 'bg', 'bg', 2],
+    ['both fail: English stays', '', 'en-US', 'US', 'en', 2],
+  ])('start-up choice, %s', (_, appLanguage, locale, country, expected, attempts) => {
+    const manager = new I18nManager();
+    manager.chooseLanguage(appLanguage, locale, country);
+    expect(manager.getCurrentLanguage().value).toBe(expected);
+    expect(logged().filter(([, message]) => message === 'setLocale')).toHaveLength(attempts);
+  });
+});
+
+describe('translateMessage', () => {
+  const table: LanguageTable = {
+    en: { value: 'en', name: 'English (US)', order: 0, url: {} },
+    de: { value: 'de', name: 'Deutsch', order: 1, url: { 'main.greeting': 'Hallo {name}, {name}!', 'main.empty': '' } },
+  };
+
+  beforeEach(() => {
+    const manager = new I18nManager(table);
+    vi.spyOn(i18nManager, 'getCurrentLanguage').mockImplementation(() => manager.currentLanguage);
+    manager.setLocale('de');
+  });
+
+  it.each<[string, string, string | undefined, Record<string, unknown> | undefined, string]>([
+    ['the catalogue text, a placeholder twice', 'main.greeting', 'Hello {name}', { name: 'Ada' }, 'Hallo Ada, Ada!'],
+    [
+      'the default when the id is missing',
+      'main.missing',
+      'Open {appName} ({appName})',
+      { appName: 'Corvel' },
+      'Open Corvel (Corvel)',
+    ],
+    ['the default when the text is empty', 'main.empty', 'Fallback', undefined, 'Fallback'],
+    ['the empty text without a default', 'main.missing', undefined, undefined, ''],
+    ['an unfilled placeholder as written', 'main.missing', '{a} and {b}', { a: 1 }, '1 and {b}'],
+    ['a value inserted literally', 'main.missing', 'Path: {p}', { p: "$& $' $1" }, "Path: $& $' $1"],
+    ['no prototype lookups', 'constructor', 'Default', undefined, 'Default'],
+  ])('gives %s', (_, id, fallback, values, expected) => {
+    expect(translateMessage(id, fallback, values)).toBe(expected);
+  });
+});

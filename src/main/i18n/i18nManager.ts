@@ -1,0 +1,58 @@
+import { DEFAULT_LANGUAGE, type LanguageEntry, type LanguageTable, languages } from '../../i18n/languages';
+import { Logger } from '../logger';
+
+const log = new Logger('i18nManager');
+
+/** Holds the interface language, chosen once at start-up and kept for the run. */
+export class I18nManager {
+  currentLanguage: LanguageEntry;
+
+  constructor(private readonly table: LanguageTable = languages) {
+    this.currentLanguage = table[DEFAULT_LANGUAGE];
+  }
+
+  setLocale(locale: string): boolean {
+    log.debug('setLocale', { locale });
+    if (!this.isLanguageAvailable(locale)) {
+      log.warn('Failed to set new language', { locale });
+      return false;
+    }
+    this.currentLanguage = this.table[locale];
+    log.info('Set new language', { locale });
+    return true;
+  }
+
+  /**
+   * The start-up choice: a non-empty `appLanguage` alone, else the system's locale, then its
+   * country code. Whatever fails leaves the language as it was (English at start-up).
+   */
+  chooseLanguage(appLanguage: string | undefined, systemLocale: string, countryCode: string): void {
+    if (appLanguage) {
+      this.setLocale(appLanguage);
+      return;
+    }
+    if (!this.setLocale(systemLocale)) {
+      this.setLocale(countryCode);
+    }
+  }
+
+  getLanguages(): LanguageTable {
+    return this.table;
+  }
+
+  getAvailableLanguages(): string[] {
+    return Object.values(this.table)
+      .sort((a, b) => a.order - b.order)
+      .map((entry) => entry.value);
+  }
+
+  isLanguageAvailable(locale: string): boolean {
+    return Object.hasOwn(this.table, locale);
+  }
+
+  getCurrentLanguage(): LanguageEntry {
+    return this.currentLanguage;
+  }
+}
+
+export const i18nManager = new I18nManager();
