@@ -43,7 +43,7 @@ let logSpy: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
 });
-const logged = () => logSpy.mock.calls.map((call: unknown[]) => [call[0], call[2]]);
+const logged = (): unknown[][] => logSpy.mock.calls.map((call: unknown[]) => [call[0], call[2]]);
 
 describe('Windows policies', () => {
   it('gives empty lists and no booleans when no policy key exists', () => {

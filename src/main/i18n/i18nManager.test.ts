@@ -9,7 +9,7 @@ let logSpy: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
 });
-const logged = () => logSpy.mock.calls.map((call: unknown[]) => [call[0], call[2], call[3]]);
+const logged = (): unknown[][] => logSpy.mock.calls.map((call: unknown[]) => [call[0], call[2], call[3]]);
 
 describe('I18nManager', () => {
   it('starts in English and lists the codes in table order', () => {
