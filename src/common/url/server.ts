@@ -1,7 +1,8 @@
 // Whether a URL belongs to a configured server, and which of the server's routes it names.
 // Every test answers false for anything that is not a parsed URL.
+
+import { buildConfig } from '../config/buildConfig';
 import { DEFAULT_CALLS_PLUGIN_ID, RESERVED_SERVER_ROUTES, WEBSOCKET_PROTOCOL_EQUIVALENTS } from '../constants';
-import { defaultManagedResources } from './managedResources';
 import { ensureTrailingSlash, safeParseURL } from './parse';
 
 type MaybeURL = URL | undefined;
@@ -70,7 +71,7 @@ export const isServerMagicLinkRoute = routeTest('login/one_time_link');
 export function isServerManagedResourceRoute(
   serverURL: MaybeURL,
   url: MaybeURL,
-  managedResources: readonly string[] = defaultManagedResources,
+  managedResources: readonly string[] = buildConfig.managedResources,
 ): boolean {
   return managedResources.some((segment) => isRoute(serverURL, url, segment));
 }
@@ -80,7 +81,7 @@ export function isServerTeamRoute(
   serverURL: MaybeURL,
   url: MaybeURL,
   includeAPI = false,
-  managedResources: readonly string[] = defaultManagedResources,
+  managedResources: readonly string[] = buildConfig.managedResources,
 ): boolean {
   if (!belongsToServer(url, serverURL)) return false;
   const segments = [...managedResources, ...RESERVED_SERVER_ROUTES, ...(includeAPI ? ['api'] : [])];
