@@ -1,0 +1,254 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { z } from 'zod';
+import { IpcChannelTable as C } from '../../common/channels';
+import { captureLog } from './testLog';
+import {
+  CallsJoinSchema,
+  checkAllowedProtocolsFile,
+  checkAppStateFile,
+  checkCertificateFile,
+  checkCommandLineArgs,
+  checkConfigFile,
+  checkDownloadsFile,
+  checkWindowBounds,
+  DesktopSourcesSchema,
+  ipcArgumentSchemas,
+  PopoutOptionsSchema,
+  SessionAttributeFieldSchema,
+  ThemeSchema,
+  validateWithSchema,
+  withValidatedIPCArgs,
+} from './Validator';
+
+let lines: ReturnType<typeof captureLog>;
+
+beforeEach(() => {
+  lines = captureLog('Validator');
+});
+
+const errorLines = () => lines('error').map(([text]) => text);
+
+const join = { callID: 'c1', title: '', rootID: '', channelURL: '/team/channels/town' };
+const field = {
+  name: 'ssid',
+  type: 'text',
+  attrs: { enabled: true, ttl_seconds: 0, grace_period_seconds: 5, platforms: [] },
+};
+
+describe.each<[string, z.ZodType, unknown[], unknown[]]>([
+  [
+    'ThemeSchema',
+    ThemeSchema,
+    [{}, { sidebarBg: '', centerChannelBg: '#fff', isUsingSystemTheme: true }, { centerChannelBg: '#000', extra: 1 }],
+    [{ centerChannelBg: '' }, { sidebarBg: 3 }, { isUsingSystemTheme: 'true' }, 'theme', null],
+  ],
+  [
+    'PopoutOptionsSchema',
+    PopoutOptionsSchema,
+    [{}, { titleTemplate: '{channelName}', isRHS: true }, { titleTemplate: 'x', other: 'kept' }],
+    [{ isRHS: 'yes' }, { titleTemplate: 1 }, undefined],
+  ],
+  [
+    'CallsJoinSchema',
+    CallsJoinSchema,
+    [
+      join,
+      { ...join, startingCall: true, pluginID: 'com.corvel.calls_v2' },
+      { ...join, pluginID: '' },
+      { ...join, pluginID: null },
+    ],
+    [
+      { ...join, extra: 1 },
+      { ...join, callID: '' },
+      { ...join, channelURL: '' },
+      { ...join, pluginID: 'other' },
+      { callID: 'c1' },
+    ],
+  ],
+  [
+    'DesktopSourcesSchema',
+    DesktopSourcesSchema,
+    [
+      { types: ['screen'] },
+      { types: ['window', 'screen'], thumbnailSize: { width: 0, height: 400 }, fetchWindowIcons: true },
+    ],
+    [
+      { types: [] },
+      { types: ['screen', 'screen'] },
+      { types: ['tab'] },
+      { types: ['screen'], thumbnailSize: { width: 401, height: 10 } },
+      { types: ['screen'], thumbnailSize: { width: '10', height: 10 } },
+      { types: ['screen'], thumbnailSize: { width: 10 } },
+      { types: ['screen'], thumbnailSize: { width: 1.5, height: 10 } },
+      { types: ['screen'], extra: true },
+    ],
+  ],
+  [
+    'SessionAttributeFieldSchema',
+    SessionAttributeFieldSchema,
+    [field, { ...field, more: 1 }],
+    [
+      { ...field, attrs: { ...field.attrs, enabled: 'yes' } },
+      { name: 'ssid', type: 'text' },
+      { ...field, name: 1 },
+    ],
+  ],
+])('%s', (_name, schema, valid, invalid) => {
+  it.each(valid)('accepts %j', (value) => expect(schema.safeParse(value).success).toBe(true));
+  it.each(invalid)('refuses %j', (value) => expect(schema.safeParse(value).success).toBe(false));
+});
+
+describe('file checks', () => {
+  it.each<[string, (data: unknown) => unknown, unknown, unknown]>([
+    [
+      'command line, dropping aliases and positionals',
+      checkCommandLineArgs,
+      { _: ['corvel://x'], $0: 'app', d: '/tmp', dataDir: '/tmp', version: false },
+      { dataDir: '/tmp', version: false },
+    ],
+    [
+      'window bounds, filling in the absent values',
+      checkWindowBounds,
+      { width: 400, height: 240, other: 1 },
+      { x: 0, y: 0, width: 400, height: 240, maximized: false, fullscreen: false },
+    ],
+    [
+      'app state, dropping unknown keys',
+      checkAppStateFile,
+      { lastAppVersion: '5.1.0', updateCheckedDate: '2024-03-01T10:00:00.000Z', extra: true },
+      { lastAppVersion: '5.1.0', updateCheckedDate: '2024-03-01T10:00:00.000Z' },
+    ],
+    [
+      'downloads, dropping unknown fields of an entry',
+      checkDownloadsFile,
+      { 'a.txt': { type: 'file', filename: 'a.txt', state: 'completed', location: '', mimeType: null, note: 'x' } },
+      { 'a.txt': { type: 'file', filename: 'a.txt', state: 'completed', location: '', mimeType: null } },
+    ],
+    [
+      'certificates, dropping keys that are not URIs',
+      checkCertificateFile,
+      { 'https://chat.test': { data: 'PEM', issuerName: 'CA', dontTrust: false, extra: 1 }, 'not a uri': {} },
+      { 'https://chat.test': { data: 'PEM', issuerName: 'CA', dontTrust: false } },
+    ],
+    [
+      'allowed protocols',
+      checkAllowedProtocolsFile,
+      ['mailto:', 'ms-teams:', 'HTTP:'],
+      ['mailto:', 'ms-teams:', 'HTTP:'],
+    ],
+  ])('%s', (_name, check, input, expected) => {
+    expect(check(input)).toEqual(expected);
+    expect(errorLines()).toEqual([]);
+  });
+
+  it.each<[string, (data: unknown) => unknown, unknown]>([
+    ['command line with a text flag', checkCommandLineArgs, { version: 'yes' }],
+    ['window bounds narrower than 400', checkWindowBounds, { width: 300, height: 800 }],
+    ['window bounds without a height', checkWindowBounds, { width: 1280 }],
+    ['window bounds with a fractional x', checkWindowBounds, { x: 1.5, width: 1280, height: 800 }],
+    ['app state with a numeric version', checkAppStateFile, { lastAppVersion: 5 }],
+    ['app state with a date that is not ISO 8601', checkAppStateFile, { updateCheckedDate: 'yesterday' }],
+    ['downloads with an unknown state', checkDownloadsFile, { a: { state: 'paused' } }],
+    ['downloads with progress over 100', checkDownloadsFile, { a: { progress: 101 } }],
+    ['downloads with an empty file name', checkDownloadsFile, { a: { filename: '' } }],
+    ['downloads with negative bytes', checkDownloadsFile, { a: { receivedBytes: -1 } }],
+    ['certificates with a text entry', checkCertificateFile, { 'https://chat.test': 'PEM' }],
+    ['certificates with a numeric dontTrust', checkCertificateFile, { 'https://chat.test': { dontTrust: 1 } }],
+    ['allowed protocols without the colon', checkAllowedProtocolsFile, ['mailto:', 'tel']],
+    ['allowed protocols with a digit', checkAllowedProtocolsFile, ['h323:']],
+  ])('refuses %s with one error line', (_name, check, input) => {
+    expect(check(input)).toBeUndefined();
+    expect(errorLines()).toEqual([expect.stringMatching(/^Validation failed due to: ./)]);
+  });
+
+  it('parses certificate text first, and lets a parse error reach the caller', () => {
+    expect(checkCertificateFile('{"https://chat.test":{"dontTrust":true}}')).toEqual({
+      'https://chat.test': { dontTrust: true },
+    });
+    expect(() => checkCertificateFile('{')).toThrow(SyntaxError);
+  });
+
+  it.each([
+    [42, 'number'],
+    ['text', 'string'],
+    [null, 'null'],
+    [undefined, 'undefined'],
+  ])('logs the type of %j, which is no object, and returns nothing', (data, typeName) => {
+    expect(validateWithSchema(data, ThemeSchema)).toBeUndefined();
+    expect(errorLines()).toEqual([`Input 'data' is not an object we can validate: ${typeName}`]);
+  });
+
+  it('needs a schema', () => {
+    expect(validateWithSchema({}, undefined)).toBeUndefined();
+    expect(errorLines()).toEqual(['No schema provided to validate']);
+  });
+
+  it('offers the configuration check', () => {
+    expect(() => checkConfigFile({ version: 4, unknownKey: true })).toThrow();
+  });
+});
+
+describe('withValidatedIPCArgs', () => {
+  const wrap = (channel: { name: string }) => {
+    const handler = vi.fn((_event: unknown, ..._args: unknown[]) => 'ran');
+    return { handler, wrapped: withValidatedIPCArgs(handler, ipcArgumentSchemas.get(channel.name)!) };
+  };
+
+  it('names the failing position and the reason, and does not run the handler', () => {
+    const { handler, wrapped } = wrap(C.UNREADS_AND_MENTIONS);
+    expect(wrapped({}, true, -1)).toBeUndefined();
+    expect(handler).not.toHaveBeenCalled();
+    expect(errorLines()).toEqual([expect.stringMatching(/^IPC validation failed at argument 1: .+/)]);
+  });
+
+  it('passes the values exactly as sent, further arguments unchecked', () => {
+    const { handler, wrapped } = wrap(C.SEND_TO_POPOUT);
+    const extra = [{ a: 1 }, undefined, 'three'];
+    expect(wrapped('event', 'view-1', 'channel', ...extra)).toBe('ran');
+    expect(handler).toHaveBeenCalledWith('event', 'view-1', 'channel', ...extra);
+    expect(handler.mock.calls[0][3]).toBe(extra[0]);
+  });
+
+  it('keeps extra keys of a loose argument and does not convert values', () => {
+    const { handler, wrapped } = wrap(C.OPEN_POPOUT);
+    const options = { titleTemplate: 'x', isRHS: false, other: 1 };
+    wrapped({}, '/team/pl/1', options);
+    expect(handler.mock.calls[0][2]).toBe(options);
+  });
+
+  it('covers the 22 validated channels', () => {
+    expect(ipcArgumentSchemas.size).toBe(22);
+  });
+
+  // Each validated channel with one argument list that passes and one that fails.
+  it.each<[{ name: string }, unknown[], unknown[]]>([
+    [C.NOTIFY_MENTION, ['t', '', '', '', '', false, ''], ['t', '', '', '', '', 'false', '']],
+    [C.BROWSER_HISTORY_PUSH, ['/team/channels/town'], [undefined]],
+    [C.UNREADS_AND_MENTIONS, [false, 0], [false, 1.5]],
+    [C.SESSION_EXPIRED, [true], ['true']],
+    [C.UPDATE_SERVER_THEME, [{ centerChannelBg: '#fff' }], [{ centerChannelBg: '' }]],
+    [C.UPDATE_THEME, [{}], [undefined]],
+    [C.OPEN_POPOUT, ['/x', {}], ['/x']],
+    [C.CAN_USE_POPOUT_OPTION, ['isRHS'], [1]],
+    [C.SEND_TO_PARENT, ['channel', 1, 2], [3]],
+    [C.SEND_TO_POPOUT, ['view', 'channel'], ['view']],
+    [C.UPDATE_POPOUT_TITLE_TEMPLATE, ['{teamName}'], [null]],
+    [C.CALLS_JOIN_CALL, [join], [{ ...join, extra: 1 }]],
+    [C.GET_DESKTOP_SOURCES, [{ types: ['screen'] }], [{ types: ['screen', 'screen'] }]],
+    [C.CALLS_WIDGET_RESIZE, [0, 90], [284, -1]],
+    [C.CALLS_WIDGET_SHARE_SCREEN, ['screen:1', false], ['screen:1']],
+    [C.CALLS_ERROR, ['failed'], ['failed', 2]],
+    [C.CALLS_LINK_CLICK, ['https://chat.test'], []],
+    [C.CALLS_JOIN_REQUEST, ['c1'], [{}]],
+    [C.CALLS_WIDGET_OPEN_THREAD, ['t1'], [1]],
+    [C.CALLS_WIDGET_OPEN_STOP_RECORDING_MODAL, ['ch1'], [false]],
+    [C.CALLS_JOINED_CALL, ['c1', 's1'], ['c1']],
+    [C.SESSION_ATTRIBUTES_FIELD_UPDATED, [field], [{ name: 'ssid' }]],
+  ])('%o', (channel, passing, failing) => {
+    const { handler, wrapped } = wrap(channel);
+    expect(wrapped({}, ...passing)).toBe('ran');
+    expect(wrapped({}, ...failing)).toBeUndefined();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(errorLines()).toHaveLength(1);
+  });
+});
