@@ -1,0 +1,413 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BuildConfigData, LocalConfigData, PolicyConfigData } from '../../types/config';
+import { logWriter } from '../logger';
+import { Config, type ConfigFileStore, foldConfigurationChanges } from './Config';
+import { createConfigDefaults, type OsName } from './defaults';
+import type { MigrationInfoStore } from './OneTimeMigrations';
+import { checkConfigFile } from './schemas';
+
+let dir: string;
+let logSpy: ReturnType<typeof vi.spyOn>;
+const logged = (): unknown[][] => logSpy.mock.calls.map((call: unknown[]) => [call[0], call[2], call[3]]);
+const messages = () => logged().map(([, message]) => message);
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-'));
+  logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const configPath = () => path.join(dir, 'config.json');
+const readFile = (name = 'config.json') => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'));
+const writeFile = (content: unknown, name = 'config.json') =>
+  fs.writeFileSync(path.join(dir, name), typeof content === 'string' ? content : JSON.stringify(content));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** A file store over the real file; `faults` fails the next writes with the codes given. */
+function fileStore<T>(file: string, faults: string[]) {
+  let json: unknown;
+  try {
+    json = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    json = {};
+  }
+  let chain: Promise<unknown> = Promise.resolve();
+  const store = {
+    json,
+    setJson(content: T) {
+      store.json = content;
+      const text = JSON.stringify(content, null, 2);
+      const code = faults.shift();
+      const write = chain.then(() => {
+        if (code) throw Object.assign(new Error(code), { code });
+        return fs.promises.writeFile(file, text);
+      });
+      chain = write.catch(() => undefined);
+      return write;
+    },
+  };
+  return store;
+}
+
+interface Options {
+  os?: OsName;
+  policy?: Partial<PolicyConfigData>;
+  build?: Partial<BuildConfigData>;
+  faults?: string[];
+  failUpgrade?: boolean;
+}
+
+function makeConfig(options: Options = {}) {
+  const system = options.os ?? 'linux';
+  const base = createConfigDefaults(system, '/home/u/Downloads');
+  let v4Calls = 0;
+  const defaults = {
+    ...base,
+    v4: () => {
+      v4Calls += 1;
+      if (options.failUpgrade && v4Calls > 1) throw new Error('broken defaults');
+      return base.v4();
+    },
+  };
+  const faults = options.faults ?? [];
+  const policy: PolicyConfigData = {
+    servers: [],
+    enableServerManagement: undefined,
+    enableUpdateNotifications: undefined,
+    trustedEmbeddedMediaOrigins: [],
+    ...options.policy,
+  };
+  const config = new Config({
+    os: system,
+    defaults,
+    defaultDownloadFolder: () => '/home/u/Downloads',
+    policyLoader: { getPolicyConfig: () => policy, getAppsUseLightTheme: () => false },
+    buildConfig: () => ({ ...createBuild(), ...options.build }),
+    openConfigFile: (file) => fileStore<LocalConfigData>(file, faults) as ConfigFileStore,
+    openMigrationInfo: () => fileStore(path.join(dir, 'migration-info.json'), []) as MigrationInfoStore,
+  });
+  const updates: unknown[] = [];
+  const errors: unknown[] = [];
+  config.on('update', (data) => updates.push(structuredClone(data)));
+  config.on('error', (error) => errors.push(error));
+  return { config, updates, errors };
+}
+
+function createBuild(): BuildConfigData {
+  return {
+    defaultServers: [],
+    helpLink: 'https://help.test',
+    academyLink: 'https://academy.test',
+    upgradeLink: 'https://upgrade.test',
+    enableServerManagement: true,
+    enableUpdateNotifications: true,
+    updateNotificationURL: 'https://releases.test/desktop',
+    macAppStoreUpdateURL: 'macappstore://store.test',
+    windowsStoreUpdateURL: 'ms-windows-store://pdp/?productid=1',
+    linuxUpdateURL: 'https://docs.test/linux',
+    linuxGitHubReleaseURL: 'https://code.test/releases/tag',
+    managedResources: ['trusted'],
+    allowedProtocols: ['corvel'],
+    trustedEmbeddedMediaOrigins: [],
+  };
+}
+
+function start(options?: Options) {
+  const made = makeConfig(options);
+  made.config.init(configPath(), 'Corvel');
+  return made;
+}
+
+describe('loading', () => {
+  it.each([
+    ['version 0', { url: 'https://old.test' }],
+    ['version 1', { version: 1, teams: [{ name: 'A', url: 'https://a.test' }], spellCheckerLocale: 'de-DE' }],
+    ['version 2', { version: 2, teams: [{ name: 'A', url: 'https://a.test', order: 3 }], darkMode: true }],
+    [
+      'version 3',
+      { version: 3, teams: [{ name: 'A', url: 'https://a.test', order: 0, tabs: [{ name: 'x' }] }], lastActiveTeam: 0 },
+    ],
+  ])('upgrades a %s file to version 4, which loads again unchanged', async (_, file) => {
+    writeFile(file);
+    const first = start();
+    await settle();
+    expect(messages()).toContain('Configuration updated to version 4 successfully.');
+    const written = fs.readFileSync(configPath(), 'utf8');
+    expect(readFile().version).toBe(4);
+    expect(() => checkConfigFile(readFile())).not.toThrow();
+
+    logSpy.mockClear();
+    const second = start();
+    await settle();
+    expect(messages()).not.toContain('Configuration updated to version 4 successfully.');
+    expect(messages()).not.toContain('Failed to load configuration file from the filesystem. Using defaults.');
+    expect(messages()).not.toContain('Migrating config items successfully.');
+    expect(fs.readFileSync(configPath(), 'utf8')).toBe(written);
+    expect(second.config.localData).toEqual(checkConfigFile(JSON.parse(written)));
+    expect(second.config.localServers).toEqual(first.config.localServers);
+  });
+
+  it.each([
+    ['an unknown key', { version: 4, colour: 'red' }],
+    ['viewLimit 0', { version: 4, viewLimit: 0 }],
+    ['version "4"', { version: '4', servers: [{ name: 'A', url: 'https://a.test' }] }],
+    ['version 5', { version: 5, servers: [{ name: 'A', url: 'https://a.test' }] }],
+    ['a bad flashWindow', { version: 4, notifications: { flashWindow: 1 } }],
+    ['text that is not JSON', '{"version": 4, "servers": ['],
+  ])('falls back to the defaults for a file with %s, keeping a copy', async (_, file) => {
+    writeFile(file);
+    const original = fs.readFileSync(configPath(), 'utf8');
+    const { config } = start();
+    await settle();
+    expect(messages()).toContain('Failed to load configuration file from the filesystem. Using defaults.');
+    expect(config.localData).toEqual(createConfigDefaults('linux', '/home/u/Downloads').v4());
+
+    const copies = fs.readdirSync(dir).filter((name) => /^config\.json\.invalid-\d+$/.test(name));
+    expect(copies).toHaveLength(1);
+    expect(fs.readFileSync(path.join(dir, copies[0]), 'utf8')).toBe(original);
+    expect(logged()).toContainEqual([
+      'warn',
+      'Kept a copy of the configuration file that could not be used',
+      { copy: path.join(dir, copies[0]) },
+    ]);
+    expect(readFile().version).toBe(4);
+  });
+
+  it.each([
+    ['linux', { enableMetrics: true }],
+    ['win32', { updateTrayIconWin32: true, enableMetrics: true }],
+  ] as const)(
+    'writes the defaults for a missing file and records the one-time migrations on %s',
+    async (system, flags) => {
+      const { config, updates } = start({ os: system });
+      await settle();
+      expect(readFile()).toEqual(JSON.parse(JSON.stringify(config.localData)));
+      expect(readFile('migration-info.json')).toEqual(flags);
+      expect(messages()).toContain('Migrating config items successfully.');
+      expect(updates).toHaveLength(system === 'linux' ? 1 : 2);
+    },
+  );
+
+  it('turns metrics back on once per folder, then leaves the choice alone', async () => {
+    writeFile({ version: 4, enableMetrics: false });
+    const first = start();
+    expect(first.config.enableMetrics).toBe(true);
+    await settle();
+    writeFile({ version: 4, enableMetrics: false });
+    const second = start();
+    expect(second.config.enableMetrics).toBe(false);
+  });
+
+  it('keeps an older version when its upgrade fails and refuses to save it', async () => {
+    writeFile({ version: 3, teams: [{ name: 'A', url: 'https://a.test' }] });
+    const before = fs.readFileSync(configPath(), 'utf8');
+    const { config, errors } = start({ failUpgrade: true });
+    expect(messages()).toContain('Failed to update configuration to version 4.');
+    expect(config.localData.version).toBe(3);
+    expect(await config.set('darkMode', true)).toBe(false);
+    expect(String(errors[0])).toContain('version 3 is not equal to 4');
+    expect(fs.readFileSync(configPath(), 'utf8')).toBe(before);
+  });
+
+  it('fails without a path', () => {
+    const { config } = makeConfig();
+    expect(() => config.reload()).toThrow('Unable to read from config, no path specified');
+  });
+});
+
+describe('combined view', () => {
+  it('puts policy over build configuration over the file over defaults, a key without a value included', async () => {
+    writeFile({
+      version: 4,
+      trustedEmbeddedMediaOrigins: [{ serverOrigin: 'https://a.test', embeddedOrigin: 'https://b.test' }],
+      helpLink: undefined,
+      darkMode: true,
+    });
+    const origins = [{ serverOrigin: 'https://p.test', embeddedOrigin: 'x' }];
+    const { config, updates } = start({ os: 'win32', policy: { trustedEmbeddedMediaOrigins: origins } });
+    expect(updates).toHaveLength(2);
+    expect(updates[0]).toMatchObject({ trustedEmbeddedMediaOrigins: [], enableServerManagement: true });
+    const data = config.data!;
+    expect(data.trustedEmbeddedMediaOrigins).toEqual(origins);
+    expect(data.darkMode).toBe(true);
+    expect(Object.hasOwn(data, 'enableServerManagement')).toBe(true);
+    expect(data.enableServerManagement).toBeUndefined();
+    expect(config.enableServerManagement).toBe(true);
+    expect(data).not.toHaveProperty('servers');
+    expect(data).not.toHaveProperty('defaultServers');
+    expect(data.appName).toBe('Corvel');
+  });
+
+  it('shows no value for a cleared setting until the next reload lets the default through', async () => {
+    const { config } = start();
+    await config.set('viewLimit', undefined);
+    expect(Object.hasOwn(config.data!, 'viewLimit')).toBe(true);
+    expect(config.data!.viewLimit).toBeUndefined();
+    expect(config.viewLimit).toBe(15);
+    config.reload();
+    expect(config.localData).not.toHaveProperty('viewLimit');
+    expect(config.data!.viewLimit).toBe(15);
+  });
+
+  it.each<[string, boolean | undefined, boolean, boolean]>([
+    ['no policy value follows the build', undefined, true, true],
+    ['policy off wins', false, true, false],
+    ['build off wins', true, false, false],
+  ])('canUpgrade: %s', (_, policy, build, expected) => {
+    const { config } = start({
+      os: 'win32',
+      policy: { enableUpdateNotifications: policy },
+      build: { enableUpdateNotifications: build },
+    });
+    expect(config.canUpgrade).toBe(expected);
+  });
+
+  it('orders predefined servers: build servers, then policy servers, each counted from 0', () => {
+    const { config } = start({
+      os: 'darwin',
+      build: { defaultServers: [{ name: 'B', url: 'https://b.test', order: 9 }] },
+      policy: {
+        servers: [
+          { name: 'P1', url: 'https://p1.test' },
+          { name: 'P2', url: 'https://p2.test' },
+        ],
+      },
+    });
+    expect(config.predefinedServers).toEqual([
+      { name: 'B', url: 'https://b.test', order: 0, isPredefined: true },
+      { name: 'P1', url: 'https://p1.test', order: 0, isPredefined: true },
+      { name: 'P2', url: 'https://p2.test', order: 1, isPredefined: true },
+    ]);
+  });
+
+  it('gives fallbacks before the first load', () => {
+    const { config } = makeConfig();
+    expect([config.viewLimit, config.showTrayIcon, config.darkMode, config.canUpgrade]).toEqual([
+      15,
+      true,
+      false,
+      undefined,
+    ]);
+    expect(config.downloadLocation).toBe('/home/u/Downloads');
+    expect(() => config.regenerateCombinedConfigData()).toThrow('Config not initialized, cannot regenerate');
+    expect(config.getWindowsSystemDarkMode()).toBe(true);
+  });
+});
+
+describe('changes', () => {
+  it('writes each change in order and announces it with the newest view', async () => {
+    const { config, updates } = start();
+    updates.length = 0;
+    const first = config.set('showTrayIcon', false);
+    const second = config.set('logLevel', 'debug');
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(updates).toHaveLength(2);
+    expect(updates.every((u) => (u as LocalConfigData).logLevel === 'debug')).toBe(true);
+    expect(readFile()).toMatchObject({ showTrayIcon: false, logLevel: 'debug' });
+  });
+
+  it('announces a change to dark mode before making it, and only towards dark', async () => {
+    const { config } = start();
+    const seen: unknown[] = [];
+    config.on('darkModeChange', (value) => seen.push([value, config.darkMode]));
+    await config.set('darkMode', true);
+    await config.set('darkMode', false);
+    expect(seen).toEqual([[true, false]]);
+  });
+
+  it('never takes servers through setMultiple', async () => {
+    writeFile({ version: 4, servers: [{ name: 'A', url: 'https://a.test' }] });
+    const { config } = start();
+    await config.setMultiple({ servers: [], darkMode: true });
+    expect(config.localServers).toEqual([{ name: 'A', url: 'https://a.test' }]);
+    expect(readFile().servers).toHaveLength(1);
+  });
+
+  it('folds the settings page list: later entries win, servers never pass', () => {
+    expect(
+      foldConfigurationChanges([
+        { key: 'viewLimit', data: 4 },
+        { key: 'servers', data: [] },
+        { key: 'viewLimit', data: 6 },
+        { key: 'appLanguage' },
+      ]),
+    ).toEqual({ viewLimit: 6, appLanguage: undefined });
+    expect(foldConfigurationChanges()).toEqual({});
+  });
+
+  it('refuses values that would make the file invalid, keeping the valid ones', async () => {
+    const { config } = start();
+    expect(await config.setMultiple({ viewLimit: 0, darkMode: 'yes' as unknown as boolean, logLevel: 'debug' })).toBe(
+      true,
+    );
+    expect(await config.setMultiple({ colour: 'red' } as never)).toBe(true);
+    expect(logged().filter(([, message]) => String(message).startsWith('Refusing a'))).toEqual([
+      ['warn', 'Refusing a configuration value that would make the configuration file invalid', { key: 'viewLimit' }],
+      ['warn', 'Refusing a configuration value that would make the configuration file invalid', { key: 'darkMode' }],
+      ['warn', 'Refusing a configuration value that would make the configuration file invalid', { key: 'colour' }],
+    ]);
+    expect(await config.setServers([{ name: 'A' } as never])).toBe(false);
+    expect(logged()).toContainEqual([
+      'warn',
+      'Refusing servers that would make the configuration file invalid',
+      { key: 'servers' },
+    ]);
+    expect(() => checkConfigFile(readFile())).not.toThrow();
+    expect(readFile()).toMatchObject({ viewLimit: 15, darkMode: false, logLevel: 'debug', servers: [] });
+  });
+
+  it.each<[string, number | undefined, number, number | undefined]>([
+    ['raises the view limit to the number of servers', 15, 20, 20],
+    ['keeps a view limit above it', 15, 3, 15],
+    ['leaves a missing view limit without a value', undefined, 3, undefined],
+  ])('setServers %s', async (_, viewLimit, count, expected) => {
+    writeFile({ version: 4, viewLimit, lastActiveServer: 1 });
+    const { config } = start();
+    const servers = Array.from({ length: count }, (_, i) => ({ name: `S${i}`, url: `https://s${i}.test`, order: i }));
+    expect(await config.setServers(servers)).toBe(true);
+    expect(config.localData.viewLimit).toBe(expected);
+    expect(config.localData.lastActiveServer).toBe(1);
+    expect(readFile().servers).toHaveLength(count);
+  });
+
+  it.each([
+    ['fails twice with EBUSY: one error', ['EBUSY', 'EBUSY'], false, 1, 0],
+    ['fails once with EBUSY: retried', ['EBUSY'], true, 0, 1],
+    ['fails with another error: no retry', ['EACCES'], false, 1, 0],
+  ])('a save that %s', async (_, faults, saved, errorCount, updateCount) => {
+    const made = start();
+    await settle();
+    made.updates.length = 0;
+    const faultList = faults.slice();
+    // The store was opened at load; later writes take the faults.
+    (made.config as unknown as { store: { setJson: (c: unknown) => Promise<unknown> } }).store = fileStore(
+      configPath(),
+      faultList,
+    );
+    expect(await made.config.set('hideOnStart', true)).toBe(saved);
+    expect(made.errors).toHaveLength(errorCount);
+    expect(made.updates).toHaveLength(updateCount);
+  });
+
+  it('writes nothing after setConfigPath until the next reload', async () => {
+    const { config } = start();
+    await settle();
+    const other = path.join(dir, 'moved.json');
+    config.setConfigPath(other);
+    expect(await config.set('darkMode', true)).toBe(false);
+    expect(config.darkMode).toBe(true);
+    expect(fs.existsSync(other)).toBe(false);
+    config.reload();
+    await settle();
+    expect(fs.existsSync(other)).toBe(true);
+  });
+
+  it('logs every error through its own listener', async () => {
+    const { config } = start();
+    config.emit('error', new Error('disk full'));
+    expect(logged()).toContainEqual(['error', 'Configuration error:', new Error('disk full')]);
+  });
+});

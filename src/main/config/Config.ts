@@ -1,0 +1,413 @@
+import fs from 'node:fs';
+import { copyBuildConfig } from '../../common/config/buildConfig';
+import { Emitter } from '../../platform/core/emitter';
+import type {
+  AnyConfig,
+  BuildConfigData,
+  CombinedConfigData,
+  ConfigurationChange,
+  LocalConfigChanges,
+  LocalConfigData,
+  PolicyConfigData,
+  ServerConfigEntry,
+} from '../../types/config';
+import { Logger } from '../logger';
+import { combineConfigLayers } from './combineConfig';
+import type { ConfigDefaults, OsName } from './defaults';
+import { migrateConfigToLatest } from './migrateConfig';
+import { applyOneTimeConfigMigrations, type MigrationInfoStore } from './OneTimeMigrations';
+import type { PolicyConfigLoader } from './PolicyConfigLoader';
+import { CURRENT_CONFIG_VERSION, checkConfigFile, checkLocalConfig } from './schemas';
+
+const log = new Logger('Config');
+
+/** The part of a JSON file store that `Config` uses for `config.json`. */
+export interface ConfigFileStore {
+  json: unknown;
+  setJson(content: LocalConfigData): Promise<unknown>;
+}
+
+export interface ConfigDependencies {
+  os: OsName;
+  defaults: ConfigDefaults;
+  /** The default download folder as it is at the moment of the call. */
+  defaultDownloadFolder(): string;
+  policyLoader: Pick<PolicyConfigLoader, 'getPolicyConfig' | 'getAppsUseLightTheme'>;
+  buildConfig?: () => BuildConfigData;
+  openConfigFile(path: string): ConfigFileStore;
+  /** `migration-info.json` of the current user-data folder. */
+  openMigrationInfo(): MigrationInfoStore;
+}
+
+export interface ConfigEvents {
+  update: [combined: CombinedConfigData];
+  darkModeChange: [darkMode: boolean];
+  error: [error: unknown];
+}
+
+const withoutUndefined = (record: object) =>
+  Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
+
+const errorCode = (error: unknown) => (error as { code?: unknown } | undefined)?.code;
+
+/** Folds the settings page's change list into one record: later entries win, `servers` never passes. */
+export function foldConfigurationChanges(changes: readonly ConfigurationChange[] = []): LocalConfigChanges {
+  const folded: Record<string, unknown> = {};
+  for (const { key, data } of changes) {
+    if (key !== 'servers') {
+      folded[key] = data;
+    }
+  }
+  return folded as LocalConfigChanges;
+}
+
+/**
+ * The one configuration store: defaults, the user's `config.json`, the build configuration and
+ * the administrator policy, and their combined view.
+ */
+export class Config extends Emitter<ConfigEvents> {
+  private configFilePath?: string;
+  private appName?: string;
+  private store?: ConfigFileStore;
+  private defaultConfigData?: LocalConfigData;
+  private buildConfigData?: BuildConfigData;
+  private localConfigData?: LocalConfigData;
+  private policyConfigData?: PolicyConfigData;
+  private combinedData?: CombinedConfigData;
+  private readonly predefined: ServerConfigEntry[];
+
+  constructor(private readonly deps: ConfigDependencies) {
+    super();
+    this.predefined = this.copyBuild().defaultServers.map(predefinedEntry);
+    // A failed or refused save must never go unheard, nor take the process down.
+    this.on('error', (error) => log.error('Configuration error:', error));
+  }
+
+  init(configFilePath: string, appName: string): void {
+    this.configFilePath = configFilePath;
+    this.appName = appName;
+    this.reload();
+    if (this.deps.os === 'win32' || this.deps.os === 'darwin') {
+      this.onLoadRegistry(this.deps.policyLoader.getPolicyConfig());
+    }
+  }
+
+  reload(): void {
+    this.defaultConfigData = this.deps.defaults.v4();
+    this.buildConfigData = this.copyBuild();
+    this.localConfigData = this.checkForConfigUpdates(this.loadLocalConfigFile());
+    this.regenerateCombinedConfigData();
+    this.emit('update', this.combinedData!);
+  }
+
+  setConfigPath(configFilePath: string): void {
+    this.configFilePath = configFilePath;
+    this.store = undefined;
+  }
+
+  set<K extends keyof LocalConfigData>(key: K, value: LocalConfigData[K] | undefined): Promise<boolean> {
+    log.debug('set');
+    return this.setMultiple({ [key]: value } as LocalConfigChanges);
+  }
+
+  /**
+   * Lays the changes over the user's layer (never its `servers`) and saves. A value that would
+   * make `config.json` invalid is refused with a warning naming its key; the others still apply.
+   * Resolves with whether the file was written.
+   */
+  setMultiple(changes: LocalConfigChanges): Promise<boolean> {
+    log.debug('setMultiple');
+    const accepted: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(changes)) {
+      if (key === 'servers') {
+        continue;
+      }
+      if (this.refuses({ ...this.localConfigData, [key]: value })) {
+        log.warn('Refusing a configuration value that would make the configuration file invalid', { key });
+        continue;
+      }
+      accepted[key] = value;
+    }
+    if (accepted.darkMode === true && accepted.darkMode !== this.darkMode) {
+      this.emit('darkModeChange', true);
+    }
+    this.localConfigData = { ...this.localConfigData, ...accepted, servers: this.localServers } as LocalConfigData;
+    this.regenerateCombinedConfigData();
+    return this.saveLocalConfigData();
+  }
+
+  setServers(servers: ServerConfigEntry[], lastActiveServer?: number): Promise<boolean> {
+    log.debug('setServers');
+    const local = this.localConfigData;
+    const next = {
+      ...local,
+      servers,
+      lastActiveServer: lastActiveServer ?? local?.lastActiveServer,
+      viewLimit: local?.viewLimit ? Math.max(local.viewLimit, servers.length) : undefined,
+    } as LocalConfigData;
+    const refusedKey = this.refuses(next);
+    if (refusedKey) {
+      log.warn('Refusing servers that would make the configuration file invalid', { key: refusedKey });
+      return Promise.resolve(false);
+    }
+    this.localConfigData = next;
+    this.regenerateCombinedConfigData();
+    return this.saveLocalConfigData();
+  }
+
+  onLoadRegistry(policy: PolicyConfigData): void {
+    log.debug('loadRegistry');
+    this.policyConfigData = policy;
+    this.predefined.push(...policy.servers.map(predefinedEntry));
+    this.regenerateCombinedConfigData();
+    this.emit('update', this.combinedData!);
+  }
+
+  async saveLocalConfigData(retried = false): Promise<boolean> {
+    const store = this.store;
+    const local = this.localConfigData;
+    if (!store || !local || !this.defaultConfigData) {
+      return false;
+    }
+    if (local.version !== this.defaultConfigData.version) {
+      this.emit('error', new Error(`version ${local.version} is not equal to ${this.defaultConfigData.version}`));
+      return false;
+    }
+    log.verbose('Saving config data to file...');
+    try {
+      await store.setJson(local);
+    } catch (error) {
+      if (errorCode(error) === 'EBUSY' && !retried) {
+        return this.saveLocalConfigData(true);
+      }
+      this.emit('error', error);
+      return false;
+    }
+    this.emit('update', this.combinedData!);
+    return true;
+  }
+
+  regenerateCombinedConfigData(): void {
+    if (!this.appName) {
+      throw new Error('Config not initialized, cannot regenerate');
+    }
+    this.combinedData = combineConfigLayers(
+      {
+        defaults: this.defaultConfigData,
+        local: this.localConfigData,
+        build: this.buildConfigData,
+        policy: this.policyConfigData,
+      },
+      this.appName,
+    );
+  }
+
+  getWindowsSystemDarkMode(): boolean {
+    return !this.deps.policyLoader.getAppsUseLightTheme();
+  }
+
+  // Getters: the combined value, else the fallback the setting has.
+
+  get data() {
+    return this.combinedData;
+  }
+  get localData(): LocalConfigData {
+    return this.localConfigData ?? this.deps.defaults.v4();
+  }
+  get defaultData(): LocalConfigData {
+    return this.defaultConfigData ?? this.deps.defaults.v4();
+  }
+  get buildData(): BuildConfigData {
+    return this.buildConfigData ?? this.copyBuild();
+  }
+  get registryData() {
+    return this.policyConfigData;
+  }
+  get localServers(): ServerConfigEntry[] {
+    return this.localConfigData?.servers ?? [];
+  }
+  get predefinedServers(): ServerConfigEntry[] {
+    return this.predefined;
+  }
+  get version() {
+    return this.combinedData?.version ?? CURRENT_CONFIG_VERSION;
+  }
+  get darkMode() {
+    return this.combinedData?.darkMode ?? false;
+  }
+  get enableHardwareAcceleration() {
+    return this.combinedData?.enableHardwareAcceleration ?? true;
+  }
+  get startInFullscreen() {
+    return this.combinedData?.startInFullscreen ?? false;
+  }
+  get enableServerManagement() {
+    return this.combinedData?.enableServerManagement ?? this.buildData.enableServerManagement;
+  }
+  get enableUpdateNotifications() {
+    return this.combinedData?.enableUpdateNotifications ?? this.buildData.enableUpdateNotifications;
+  }
+  get autostart() {
+    return this.combinedData?.autostart ?? true;
+  }
+  get hideOnStart() {
+    return this.combinedData?.hideOnStart ?? false;
+  }
+  get notifications() {
+    return this.combinedData?.notifications ?? this.defaultData.notifications;
+  }
+  get showUnreadBadge() {
+    return this.combinedData?.showUnreadBadge ?? true;
+  }
+  get useSpellChecker() {
+    return this.combinedData?.useSpellChecker ?? true;
+  }
+  get spellCheckerURL() {
+    return this.combinedData?.spellCheckerURL;
+  }
+  get spellCheckerLocales() {
+    return this.combinedData?.spellCheckerLocales ?? [];
+  }
+  get showTrayIcon() {
+    return this.combinedData?.showTrayIcon ?? true;
+  }
+  get trayIconTheme() {
+    return this.combinedData?.trayIconTheme ?? 'use_system';
+  }
+  get downloadLocation() {
+    return this.combinedData?.downloadLocation ?? this.deps.defaultDownloadFolder();
+  }
+  get helpLink() {
+    return this.combinedData?.helpLink;
+  }
+  get academyLink() {
+    return this.combinedData?.academyLink;
+  }
+  get upgradeLink() {
+    return this.combinedData?.upgradeLink;
+  }
+  get minimizeToTray() {
+    return this.combinedData?.minimizeToTray;
+  }
+  get lastActiveServer() {
+    return this.combinedData?.lastActiveServer;
+  }
+  get alwaysClose() {
+    return this.combinedData?.alwaysClose;
+  }
+  get alwaysMinimize() {
+    return this.combinedData?.alwaysMinimize;
+  }
+  get autoCheckForUpdates() {
+    return this.combinedData?.autoCheckForUpdates;
+  }
+  get appLanguage() {
+    return this.combinedData?.appLanguage;
+  }
+  get canUpgrade() {
+    if (!this.buildConfigData) {
+      return undefined;
+    }
+    return this.buildConfigData.enableUpdateNotifications && this.policyConfigData?.enableUpdateNotifications !== false;
+  }
+  get enableMetrics() {
+    return this.combinedData?.enableMetrics ?? true;
+  }
+  get enableSentry() {
+    return this.combinedData?.enableSentry ?? true;
+  }
+  get enableSessionAttributes() {
+    return this.combinedData?.enableSessionAttributes ?? true;
+  }
+  get viewLimit() {
+    return this.combinedData?.viewLimit ?? 15;
+  }
+  get themeSyncing() {
+    return this.combinedData?.themeSyncing ?? true;
+  }
+  get useNativeTitleBar() {
+    return this.combinedData?.useNativeTitleBar ?? false;
+  }
+
+  // Loading: read, validate, upgrade, apply the one-time migrations.
+
+  private loadLocalConfigFile(): AnyConfig {
+    const path = this.configFilePath;
+    if (!path) {
+      throw new Error('Unable to read from config, no path specified');
+    }
+    const existed = fs.existsSync(path);
+    this.store = this.deps.openConfigFile(path);
+    try {
+      return checkConfigFile(this.store.json);
+    } catch {
+      log.warn('Failed to load configuration file from the filesystem. Using defaults.');
+      const defaults = this.deps.defaults.v4();
+      // The defaults go over the file only once the user's servers are safe in a copy.
+      if (!existed || this.setAside(path)) {
+        this.writeAtLoad(defaults);
+      }
+      return defaults;
+    }
+  }
+
+  private checkForConfigUpdates(loaded: AnyConfig): LocalConfigData {
+    let current = loaded;
+    try {
+      if ((current as { version?: unknown }).version !== CURRENT_CONFIG_VERSION) {
+        current = migrateConfigToLatest(current, this.deps.defaults);
+        this.writeAtLoad(current as LocalConfigData);
+        log.info(`Configuration updated to version ${CURRENT_CONFIG_VERSION} successfully.`);
+      }
+      const migrated = structuredClone(current as LocalConfigData);
+      if (applyOneTimeConfigMigrations(migrated, this.deps.os, this.deps.openMigrationInfo())) {
+        current = migrated;
+        this.writeAtLoad(migrated);
+        log.info('Migrating config items successfully.');
+      }
+    } catch (error) {
+      log.error(`Failed to update configuration to version ${CURRENT_CONFIG_VERSION}.`, error);
+    }
+    return current as LocalConfigData;
+  }
+
+  private setAside(path: string): boolean {
+    const copy = `${path}.invalid-${Date.now()}`;
+    try {
+      fs.copyFileSync(path, copy, fs.constants.COPYFILE_EXCL);
+      log.warn('Kept a copy of the configuration file that could not be used', { copy });
+      return true;
+    } catch (error) {
+      log.error('Could not copy the configuration file aside; leaving it as it is', error);
+      return false;
+    }
+  }
+
+  private writeAtLoad(content: LocalConfigData) {
+    this.store?.setJson(content).catch((error) => this.emit('error', error));
+  }
+
+  /** The key that would make the layer fail the current schema, if any; only a current layer is checked. */
+  private refuses(candidate: object): string | undefined {
+    if (this.localConfigData?.version !== CURRENT_CONFIG_VERSION) {
+      return undefined;
+    }
+    const result = checkLocalConfig(withoutUndefined(candidate));
+    if (result.success) {
+      return undefined;
+    }
+    const issue = result.error.issues[0];
+    const keys = issue.code === 'unrecognized_keys' ? issue.keys : [];
+    return String(issue.path[0] ?? keys[0] ?? '(whole file)');
+  }
+
+  private copyBuild(): BuildConfigData {
+    return this.deps.buildConfig?.() ?? copyBuildConfig();
+  }
+}
+
+const predefinedEntry = (server: ServerConfigEntry, order: number): ServerConfigEntry => ({
+  ...server,
+  order,
+  isPredefined: true,
+});
