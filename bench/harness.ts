@@ -1,0 +1,76 @@
+// Measures two ways of doing the same work side by side in one process, so their ratio does
+// not depend on how fast the machine is.
+import { performance } from 'node:perf_hooks';
+
+export interface Contender {
+  label: string;
+  /** One pass over the benchmark's inputs; returns a number so the work cannot be optimised away. */
+  run: () => number;
+}
+
+export interface Benchmark {
+  name: string;
+  /** What the subject is measured against. */
+  baseline: Contender;
+  subject: Contender;
+  /** Largest acceptable subject/baseline time ratio, when there is a target. */
+  maxRatio?: number;
+}
+
+export interface BenchmarkResult {
+  name: string;
+  baselineMs: number;
+  subjectMs: number;
+  ratio: number;
+  withinTarget: boolean;
+  /** Sum of every pass's result; it exists so that no pass is dropped as unused work. */
+  checksum: number;
+}
+
+const ROUNDS = 15;
+const ROUND_TARGET_MS = 25;
+
+let sink = 0;
+
+function timePasses(contender: Contender, passes: number): number {
+  const start = performance.now();
+  for (let i = 0; i < passes; i++) sink += contender.run();
+  return (performance.now() - start) / passes;
+}
+
+/** How many passes of the slower contender fill one round. */
+function calibrate(benchmark: Benchmark): number {
+  let passes = 1;
+  for (;;) {
+    const spent = Math.max(timePasses(benchmark.baseline, passes), timePasses(benchmark.subject, passes)) * passes;
+    if (spent >= ROUND_TARGET_MS || passes >= 1 << 20) return passes;
+    passes *= 2;
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** Alternates rounds of both contenders and compares their median time per pass. */
+export function runBenchmark(benchmark: Benchmark): BenchmarkResult {
+  const passes = calibrate(benchmark);
+  const baseline: number[] = [];
+  const subject: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    baseline.push(timePasses(benchmark.baseline, passes));
+    subject.push(timePasses(benchmark.subject, passes));
+  }
+  const baselineMs = median(baseline);
+  const subjectMs = median(subject);
+  const ratio = subjectMs / baselineMs;
+  return {
+    name: benchmark.name,
+    baselineMs,
+    subjectMs,
+    ratio,
+    withinTarget: benchmark.maxRatio === undefined || ratio <= benchmark.maxRatio,
+    checksum: sink,
+  };
+}

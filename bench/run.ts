@@ -1,0 +1,33 @@
+// Runs every `*.bench.ts` beside this file (or those whose file name holds one of the
+// arguments) and prints each subject/baseline ratio. Exits with 1 when a ratio misses its target.
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { type Benchmark, runBenchmark } from './harness';
+
+const folder = dirname(fileURLToPath(import.meta.url));
+const filters = process.argv.slice(2);
+const files = readdirSync(folder)
+  .filter((file) => file.endsWith('.bench.ts'))
+  .filter((file) => filters.length === 0 || filters.some((filter) => file.includes(filter)))
+  .sort();
+
+const formatMs = (ms: number) => (ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 1000).toFixed(1)} µs`);
+
+let missed = 0;
+for (const file of files) {
+  const module = (await import(pathToFileURL(join(folder, file)).href)) as { default: Benchmark };
+  const benchmark = module.default;
+  const result = runBenchmark(benchmark);
+  const target = benchmark.maxRatio === undefined ? '' : ` (target at most ${benchmark.maxRatio})`;
+  const verdict = result.withinTarget ? '' : ' MISSED';
+  console.log(
+    `${result.name}: ${benchmark.subject.label} ${formatMs(result.subjectMs)}, ` +
+      `${benchmark.baseline.label} ${formatMs(result.baselineMs)} per pass; ` +
+      `ratio ${result.ratio.toFixed(2)}${target}${verdict}`,
+  );
+  if (!result.withinTarget) missed++;
+}
+
+if (files.length === 0) console.log('No benchmarks matched.');
+process.exit(missed > 0 ? 1 : 0);
