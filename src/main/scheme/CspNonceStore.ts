@@ -1,0 +1,37 @@
+import { randomUUID } from 'node:crypto';
+import { GET_NONCE } from '../../common/channels';
+
+/** The part of a request's event the store reads: the URL of the asking page at send time. */
+export interface NonceRequestEvent {
+  senderUrl: string;
+}
+
+export interface NonceChannelHost {
+  handle(channel: typeof GET_NONCE.name, handler: (event: NonceRequestEvent) => string | undefined): void;
+}
+
+/**
+ * One nonce per page URL, made when the page's document is served and handed out once: the
+ * first "get-nonce" from that page takes it, so nothing else can later learn it.
+ */
+export class CspNonceStore {
+  private readonly nonces = new Map<string, string>();
+
+  constructor(ipc?: NonceChannelHost) {
+    ipc?.handle(GET_NONCE.name, this.handleGetNonce);
+  }
+
+  create(pageUrl: string): string {
+    const nonce = randomUUID();
+    this.nonces.set(pageUrl, nonce);
+    return nonce;
+  }
+
+  take(pageUrl: string): string | undefined {
+    const nonce = this.nonces.get(pageUrl);
+    this.nonces.delete(pageUrl);
+    return nonce;
+  }
+
+  readonly handleGetNonce = (event: NonceRequestEvent): string | undefined => this.take(event.senderUrl);
+}
