@@ -1,0 +1,4 @@
+import { NoncePage } from '../kit/PageGates';
+import { startPage } from '../kit/startPage';
+
+startPage(<NoncePage>{() => null}</NoncePage>, { translated: false });

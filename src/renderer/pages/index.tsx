@@ -1,0 +1,4 @@
+import { ConfiguredPage } from '../kit/PageGates';
+import { startPage } from '../kit/startPage';
+
+startPage(<ConfiguredPage>{() => null}</ConfiguredPage>, { translated: false });

@@ -1,0 +1,3 @@
+import { startPage } from '../kit/startPage';
+
+startPage(null, { translated: true });
