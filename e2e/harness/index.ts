@@ -1,0 +1,48 @@
+// One browser and one page server per test file; a fresh page with its own fake bridge per test.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { desktopMembers } from '../../src/bridges/ownPage/members';
+import { GET_NONCE } from '../../src/common/channels';
+import { type Browser, launchBrowser } from './browser';
+import { type Answer, FakeBridge } from './fakeBridge';
+import { type PageServer, startPageServer } from './pageServer';
+
+export { FakeBridge } from './fakeBridge';
+export type { PageServer } from './pageServer';
+
+export const BUILT_RENDERER = join(import.meta.dirname, '../../dist/renderer');
+
+export interface Harness {
+  readonly server: PageServer;
+  /** A new page whose bridge answers from `answers`; "get-nonce" is served by the server's store. */
+  newPage(answers?: Record<string, Answer>, platform?: string): Promise<{ page: Page; bridge: FakeBridge }>;
+  close(): Promise<void>;
+}
+
+export async function openHarness(rendererFolder = BUILT_RENDERER): Promise<Harness> {
+  const [browser, server]: [Browser, PageServer] = await Promise.all([
+    launchBrowser(),
+    startPageServer(rendererFolder),
+  ]);
+  const pages: Page[] = [];
+  return {
+    server,
+    async newPage(answers = {}, platform) {
+      const page = await browser.context.newPage();
+      pages.push(page);
+      const bridge = await FakeBridge.install(page, desktopMembers, {
+        platform,
+        answers: {
+          [GET_NONCE.name]: (_args: unknown[], { pageUrl }: { pageUrl: string }) =>
+            server.nonces.handleGetNonce({ senderUrl: server.internalUrl(pageUrl) }),
+          ...answers,
+        },
+      });
+      return { page, bridge };
+    },
+    async close() {
+      await Promise.all(pages.map((page) => page.close()));
+      await Promise.all([browser.close(), server.close()]);
+    },
+  };
+}
