@@ -1,0 +1,69 @@
+import { randomUUID } from 'node:crypto';
+import { Logger } from '../logger';
+import { JsonFileManager, type JsonFileOptions } from '../stores/JsonFileManager';
+import { checkAppStateFile } from '../validation/Validator';
+
+const log = new Logger('AppVersionManager');
+
+export interface AppVersionState {
+  lastAppVersion?: string;
+  skippedVersion?: string;
+  updateCheckedDate?: string;
+  installId?: string;
+}
+
+/** `app-state.json`: the version of the previous run, a skipped version, the last update check, an install id. */
+export class AppVersionManager extends JsonFileManager<AppVersionState> {
+  constructor(file: string, options?: JsonFileOptions) {
+    super(file, options);
+    this.open();
+  }
+
+  override reopen(file: string): void {
+    super.reopen(file);
+    this.open();
+  }
+
+  get lastAppVersion(): string | undefined {
+    return this.json.lastAppVersion;
+  }
+  set lastAppVersion(version: string | undefined) {
+    this.store('lastAppVersion', version);
+  }
+
+  get skippedVersion(): string | undefined {
+    return this.json.skippedVersion;
+  }
+  set skippedVersion(version: string | undefined) {
+    this.store('skippedVersion', version);
+  }
+
+  get updateCheckedDate(): Date | undefined {
+    const text = this.json.updateCheckedDate;
+    return text ? new Date(text) : undefined;
+  }
+  set updateCheckedDate(date: Date | undefined) {
+    this.store('updateCheckedDate', date?.toISOString());
+  }
+
+  get installId(): string | undefined {
+    return this.json.installId;
+  }
+
+  private open(): void {
+    // Only the verdict counts: an invalid file is emptied, so the previous version is forgotten.
+    if (!checkAppStateFile(this.json)) {
+      this.setJson({}).catch(() => undefined);
+    }
+    if (!this.json.installId) {
+      this.setValue('installId', randomUUID()).catch((error) => {
+        log.warn('failed to persist install ID, the next launch will generate another', error);
+      });
+    }
+  }
+
+  // A failed write keeps the value for this run; the store reports the failure.
+  private store<K extends keyof AppVersionState>(key: K, value: AppVersionState[K]): void {
+    this.setValue(key, value).catch(() => undefined);
+  }
+}

@@ -1,0 +1,80 @@
+import { DEVELOPER_MODE_UPDATED } from '../../common/channels/app';
+import { Emitter } from '../../platform/core/emitter';
+import { JsonFileManager, type JsonFileOptions } from '../stores/JsonFileManager';
+
+export type DeveloperModeFlag =
+  | 'browserOnly'
+  | 'disableNotificationStorage'
+  | 'disableUserActivityMonitor'
+  | 'disableContextMenu'
+  | 'disableDevTools';
+
+export type DeveloperModeFlags = Partial<Record<DeveloperModeFlag, boolean>>;
+
+export interface DeveloperModeEvents {
+  [DEVELOPER_MODE_UPDATED.name]: [change: DeveloperModeFlags];
+}
+
+/** What decides whether developer mode is on. */
+export interface DeveloperModeFacts {
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly isPackaged: boolean;
+}
+
+export const DEVELOPER_MODE_ENV = 'CV_DESKTOP_DEVELOPER_MODE';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Switches for developers in `developerMode.json`; they count only while developer mode is on. */
+export class DeveloperMode extends Emitter<DeveloperModeEvents> {
+  private readonly store: JsonFileManager<DeveloperModeFlags>;
+
+  constructor(
+    private readonly facts: DeveloperModeFacts,
+    file: string,
+    options?: JsonFileOptions,
+  ) {
+    super();
+    this.store = new JsonFileManager<DeveloperModeFlags>(file, options);
+  }
+
+  enabled(): boolean {
+    return this.facts.env[DEVELOPER_MODE_ENV] === 'true' || !this.facts.isPackaged;
+  }
+
+  get(flag: DeveloperModeFlag): boolean {
+    return this.enabled() && this.flags()[flag] === true;
+  }
+
+  toggle(flag: DeveloperModeFlag): void {
+    if (!this.enabled()) {
+      return;
+    }
+    const value = !this.flags()[flag];
+    this.store.setJson({ ...this.flags(), [flag]: value }).catch(() => undefined);
+    this.emit(DEVELOPER_MODE_UPDATED.name, { [flag]: value });
+  }
+
+  /** Runs `whenOff` now unless the flag is on, then follows every change of that flag. */
+  switchOff(flag: DeveloperModeFlag, whenOff: () => void, whenOn: () => void): void {
+    if (!this.get(flag)) {
+      whenOff();
+    }
+    this.on(DEVELOPER_MODE_UPDATED.name, (change) => {
+      if (Object.hasOwn(change, flag)) {
+        (change[flag] ? whenOn : whenOff)();
+      }
+    });
+  }
+
+  /** Follows a moved user-data folder. */
+  reopen(file: string): void {
+    this.store.reopen(file);
+  }
+
+  // A file that holds JSON but no object reads as "every flag off".
+  private flags(): DeveloperModeFlags {
+    return isRecord(this.store.json) ? this.store.json : {};
+  }
+}
