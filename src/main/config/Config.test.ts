@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { copyBuildConfig } from '../../common/config/buildConfig';
 import type { BuildConfigData, LocalConfigData, PolicyConfigData } from '../../types/config';
 import { logWriter } from '../logger';
 import { Config, type ConfigFileStore, foldConfigurationChanges } from './Config';
@@ -85,7 +86,7 @@ function makeConfig(options: Options = {}) {
     defaults,
     defaultDownloadFolder: () => '/home/u/Downloads',
     policyLoader: { getPolicyConfig: () => policy, getAppsUseLightTheme: () => false },
-    buildConfig: () => ({ ...createBuild(), ...options.build }),
+    buildConfig: () => ({ ...copyBuildConfig(), ...options.build }),
     openConfigFile: (file) => fileStore<LocalConfigData>(file, faults) as ConfigFileStore,
     openMigrationInfo: () => fileStore(path.join(dir, 'migration-info.json'), []) as MigrationInfoStore,
   });
@@ -94,25 +95,6 @@ function makeConfig(options: Options = {}) {
   config.on('update', (data) => updates.push(structuredClone(data)));
   config.on('error', (error) => errors.push(error));
   return { config, updates, errors };
-}
-
-function createBuild(): BuildConfigData {
-  return {
-    defaultServers: [],
-    helpLink: 'https://help.test',
-    academyLink: 'https://academy.test',
-    upgradeLink: 'https://upgrade.test',
-    enableServerManagement: true,
-    enableUpdateNotifications: true,
-    updateNotificationURL: 'https://releases.test/desktop',
-    macAppStoreUpdateURL: 'macappstore://store.test',
-    windowsStoreUpdateURL: 'ms-windows-store://pdp/?productid=1',
-    linuxUpdateURL: 'https://docs.test/linux',
-    linuxGitHubReleaseURL: 'https://code.test/releases/tag',
-    managedResources: ['trusted'],
-    allowedProtocols: ['corvel'],
-    trustedEmbeddedMediaOrigins: [],
-  };
 }
 
 function start(options?: Options) {

@@ -49,25 +49,20 @@ const upgradeV3 = (defaults: ConfigDefaults, config: ConfigV3): LocalConfigData 
   };
 };
 
+// Step i takes a configuration of version i.
+const steps: Array<(defaults: ConfigDefaults, config: never) => AnyConfig> = [
+  upgradeV0,
+  upgradeV1,
+  upgradeV2,
+  upgradeV3,
+];
+
 /** Upgrades a validated configuration of any older format, one version at a time, to the current one. */
 export function migrateConfigToLatest(config: AnyConfig, defaults: ConfigDefaults): LocalConfigData {
-  let current: AnyConfig = config;
-  for (;;) {
-    switch (declaredConfigVersion(current)) {
-      case 0:
-        current = upgradeV0(defaults, current as ConfigV0);
-        break;
-      case 1:
-        current = upgradeV1(defaults, current as ConfigV1);
-        break;
-      case 2:
-        current = upgradeV2(defaults, current as ConfigV2);
-        break;
-      case 3:
-        current = upgradeV3(defaults, current as ConfigV3);
-        break;
-      case CURRENT_CONFIG_VERSION:
-        return current as LocalConfigData;
-    }
+  let current = config;
+  for (let version = declaredConfigVersion(current); version !== CURRENT_CONFIG_VERSION; ) {
+    current = steps[version](defaults, current as never);
+    version = declaredConfigVersion(current);
   }
+  return current as LocalConfigData;
 }
