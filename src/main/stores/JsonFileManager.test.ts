@@ -1,0 +1,167 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type JsonFileIO, JsonFileManager, nodeJsonFileIO } from './JsonFileManager';
+
+let folder: string;
+let file: string;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'json-store-'));
+  file = join(folder, 'store.json');
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+const readFile = () => readFileSync(file, 'utf8');
+
+/**
+ * Node's file access that journals when each write starts and ends. Earlier writes take longer, so
+ * writes that overlapped would end out of order; `failAt` makes that call fail.
+ */
+function journaledIO(failAt?: number) {
+  const events: string[] = [];
+  const texts: string[] = [];
+  let calls = 0;
+  const io: JsonFileIO = {
+    readTextSync: nodeJsonFileIO.readTextSync,
+    writeTextAtomic: async (path, text) => {
+      const index = calls++;
+      texts.push(text);
+      events.push(`start ${index}`);
+      for (let tick = 0; tick < 5 - index; tick++) await new Promise((resolve) => setImmediate(resolve));
+      try {
+        if (index === failAt) throw new Error('disk full');
+        await nodeJsonFileIO.writeTextAtomic(path, text);
+      } finally {
+        events.push(`end ${index}`);
+      }
+    },
+  };
+  return { io, events, texts };
+}
+
+describe('JsonFileManager reading', () => {
+  it.each([
+    ['a missing file', undefined, {}],
+    ['text that is not JSON', '{', {}],
+    ['null', 'null', {}],
+    ['an object', '{"a":1}', { a: 1 }],
+    ['a number, handed over unchanged', '5', 5],
+    ['a list, handed over unchanged', '[1]', [1]],
+  ])('reads %s', (_name, content, expected) => {
+    if (content !== undefined) writeFileSync(file, content);
+    expect(new JsonFileManager(file).json).toEqual(expected);
+  });
+});
+
+describe('JsonFileManager writing', () => {
+  it('writes the whole content with two-space indentation, no trailing newline, absent values left out', async () => {
+    const store = new JsonFileManager<Record<string, unknown>>(file);
+    await store.setJson({ a: 1, gone: undefined, nested: { b: [true] } });
+    expect(readFile()).toBe('{\n  "a": 1,\n  "nested": {\n    "b": [\n      true\n    ]\n  }\n}');
+  });
+
+  it('writes compactly when asked', async () => {
+    const store = new JsonFileManager(file, { indent: 0 });
+    await store.setJson({ x: 1, y: 2 });
+    expect(readFile()).toBe('{"x":1,"y":2}');
+  });
+
+  it('runs writes one at a time in the order asked; the file ends with the last', async () => {
+    const { io, events, texts } = journaledIO();
+    const store = new JsonFileManager<Record<string, number>>(file, { io });
+    await Promise.all([store.setValue('n', 1), store.setValue('n', 2), store.setValue('n', 3)]);
+    expect(events).toEqual(['start 0', 'end 0', 'start 1', 'end 1', 'start 2', 'end 2']);
+    expect(texts.map((text) => JSON.parse(text).n)).toEqual([1, 2, 3]);
+    expect(JSON.parse(readFile())).toEqual({ n: 3 });
+  });
+
+  it('fails only the write that failed; later writes still run', async () => {
+    const { io, events } = journaledIO(0);
+    const store = new JsonFileManager<Record<string, number>>(file, { io });
+    const results = await Promise.allSettled([store.setValue('n', 1), store.setValue('n', 2), store.setValue('n', 3)]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
+    expect(events).toEqual(['start 0', 'end 0', 'start 1', 'end 1', 'start 2', 'end 2']);
+    expect(JSON.parse(readFile())).toEqual({ n: 3 });
+    expect(store.json).toEqual({ n: 3 });
+    expect(console.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves no unhandled rejection when nobody waits for a failed write', async () => {
+    const io: JsonFileIO = { ...nodeJsonFileIO, writeTextAtomic: () => Promise.reject(new Error('EACCES')) };
+    const store = new JsonFileManager(file, { io });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      store.setValue('a', 1);
+      await store.writeToFile().catch(() => {});
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('writes the content of the moment of the call, even if the object changes before the write starts', async () => {
+    const { io, texts } = journaledIO();
+    const store = new JsonFileManager<Record<string, string>>(file, { io });
+    const first = store.setValue('first', 'x');
+    const content: Record<string, string> = { state: 'at call' };
+    const second = store.setJson(content);
+    content.state = 'changed later';
+    await Promise.all([first, second]);
+    expect(store.json).toBe(content);
+    expect(texts.map((text) => JSON.parse(text))).toEqual([{ first: 'x' }, { state: 'at call' }]);
+    expect(JSON.parse(readFile())).toEqual({ state: 'at call' });
+  });
+
+  it('reopens at a new path into the same store', async () => {
+    const other = join(folder, 'other.json');
+    writeFileSync(other, '{"there":true}');
+    const store = new JsonFileManager<Record<string, boolean>>(file);
+    store.reopen(other);
+    expect(store.json).toEqual({ there: true });
+    await store.setValue('more', true);
+    expect(JSON.parse(readFileSync(other, 'utf8'))).toEqual({ there: true, more: true });
+  });
+});
+
+describe('JsonFileManager and a killed process', () => {
+  const child = join(import.meta.dirname, 'fixtures/writeLoop.ts');
+
+  /** Starts the 1,000 writes and kills the process without warning once `killAfter` of them completed. */
+  async function killDuringWrites(killAfter: number): Promise<number> {
+    // One process, loaded through the loader hook, so the signal reaches the writer itself.
+    const proc = spawn(process.execPath, ['--import', 'tsx', child, file], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const exited = new Promise((resolve) => proc.on('exit', resolve));
+    let completed = 0;
+    for await (const line of createInterface({ input: proc.stdout })) {
+      completed = Number(line);
+      if (completed >= killAfter) {
+        proc.kill('SIGKILL');
+        break;
+      }
+    }
+    await exited;
+    return completed;
+  }
+
+  it.each([1, 10, 100, 400, 900])(
+    'leaves the old or the new file whole when killed after %i writes',
+    async (killAfter) => {
+      writeFileSync(file, JSON.stringify({ seq: 0, payload: '', size: 0 }));
+      const completed = await killDuringWrites(killAfter);
+      expect(completed).toBeGreaterThanOrEqual(killAfter);
+      const content = JSON.parse(readFile());
+      expect(content.payload.length).toBe(content.size);
+      expect(content.seq).toBeGreaterThanOrEqual(completed);
+      expect(content.payload).toBe('x'.repeat((content.seq * 7919) % 60000));
+      expect(readdirSync(folder)).toContain('store.json');
+    },
+  );
+});
