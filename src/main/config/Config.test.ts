@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { copyBuildConfig } from '../../common/config/buildConfig';
 import type { BuildConfigData, LocalConfigData, PolicyConfigData } from '../../types/config';
 import { logWriter } from '../logger';
-import { Config, type ConfigFileStore, foldConfigurationChanges } from './Config';
+import { Config, type ConfigFileStore, configDependencies, foldConfigurationChanges } from './Config';
 import { createConfigDefaults, type OsName } from './defaults';
 import type { MigrationInfoStore } from './OneTimeMigrations';
 import { checkConfigFile } from './schemas';
@@ -391,5 +391,41 @@ describe('changes', () => {
     const { config } = start();
     config.emit('error', new Error('disk full'));
     expect(logged()).toContainEqual(['error', 'Configuration error:', new Error('disk full')]);
+  });
+});
+
+describe('on a platform', () => {
+  const fakePlatform = (system: OsName, env: Record<string, string>) =>
+    ({
+      persona: { platform: system },
+      app: { getPath: () => '/platform/Downloads' },
+      os: { env, homedir: () => '/home/u' },
+      systemPrefs: {
+        registry: {
+          listValues: () => [{ name: 'EnableServerManagement', type: 'REG_DWORD', data: 0 }],
+        },
+        managedPrefs: { read: () => undefined },
+      },
+    }) as unknown as Parameters<typeof configDependencies>[0];
+
+  it('reads the download folder, the policy and the files of that platform', async () => {
+    const linux = new Config(
+      configDependencies(fakePlatform('linux', { XDG_DOWNLOAD_DIR: '/xdg' }), () => path.join(dir, 'm.json')),
+    );
+    linux.init(configPath(), 'Corvel');
+    expect(linux.downloadLocation).toBe('/xdg');
+    expect(linux.enableServerManagement).toBe(true);
+    await settle();
+    expect(readFile()).toMatchObject({ version: 4, downloadLocation: '/xdg' });
+    expect(readFile('m.json')).toEqual({ enableMetrics: true });
+
+    const windows = new Config(
+      configDependencies(fakePlatform('win32', { XDG_DOWNLOAD_DIR: '/xdg' }), () => path.join(dir, 'm.json')),
+    );
+    windows.init(configPath(), 'Corvel');
+    expect(windows.localData.downloadLocation).toBe('/xdg');
+    expect(windows.defaultData.downloadLocation).toBe('/platform/Downloads');
+    expect(windows.enableServerManagement).toBe(false);
+    await settle();
   });
 });

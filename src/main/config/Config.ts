@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { copyBuildConfig } from '../../common/config/buildConfig';
 import { Emitter } from '../../platform/core/emitter';
+import type { Platform } from '../../platform/types/platform';
 import type {
   AnyConfig,
   BuildConfigData,
@@ -8,15 +9,17 @@ import type {
   ConfigurationChange,
   LocalConfigChanges,
   LocalConfigData,
+  MigrationInfo,
   PolicyConfigData,
   ServerConfigEntry,
 } from '../../types/config';
 import { Logger } from '../logger';
+import { JsonFileManager } from '../stores/JsonFileManager';
 import { combineConfigLayers } from './combineConfig';
-import type { ConfigDefaults, OsName } from './defaults';
+import { type ConfigDefaults, createConfigDefaults, getDefaultDownloadFolder, type OsName } from './defaults';
 import { migrateConfigToLatest } from './migrateConfig';
 import { applyOneTimeConfigMigrations, type MigrationInfoStore } from './OneTimeMigrations';
-import type { PolicyConfigLoader } from './PolicyConfigLoader';
+import { PolicyConfigLoader, policyReaders } from './PolicyConfigLoader';
 import { CURRENT_CONFIG_VERSION, checkConfigFile, checkLocalConfig } from './schemas';
 
 const log = new Logger('Config');
@@ -411,3 +414,33 @@ const predefinedEntry = (server: ServerConfigEntry, order: number): ServerConfig
   order,
   isPredefined: true,
 });
+
+/** What `Config` takes from a platform; `migrationInfoPath` gives the path of the current user-data folder. */
+export function configDependencies(
+  p: Pick<Platform, 'persona' | 'app' | 'os' | 'systemPrefs'>,
+  migrationInfoPath: () => string,
+): ConfigDependencies {
+  const os = p.persona.platform;
+  const defaultDownloadFolder = () => {
+    let platformDownloads: string | undefined;
+    try {
+      platformDownloads = p.app.getPath('downloads');
+    } catch {
+      platformDownloads = undefined;
+    }
+    return getDefaultDownloadFolder({
+      os,
+      xdgDownloadDir: p.os.env.XDG_DOWNLOAD_DIR,
+      platformDownloads,
+      home: p.os.homedir(),
+    });
+  };
+  return {
+    os,
+    defaults: createConfigDefaults(os, defaultDownloadFolder()),
+    defaultDownloadFolder,
+    policyLoader: new PolicyConfigLoader(policyReaders(p)),
+    openConfigFile: (file) => new JsonFileManager<LocalConfigData>(file),
+    openMigrationInfo: () => new JsonFileManager<MigrationInfo>(migrationInfoPath()),
+  };
+}

@@ -1,3 +1,4 @@
+import type { Platform } from '../../platform/types/platform';
 import type { PolicyConfigData, PolicyServer, TrustedEmbeddedMediaOrigin } from '../../types/config';
 import { Logger } from '../logger';
 import type { OsName } from './defaults';
@@ -162,3 +163,10 @@ export class PolicyConfigLoader {
     }
   }
 }
+
+/** The readers of a platform: its persona decides which one is asked, so tests run every branch. */
+export const policyReaders = (p: Pick<Platform, 'persona' | 'systemPrefs'>): PolicyReaders => ({
+  os: () => p.persona.platform,
+  listRegistryValues: (hive, keyPath) => p.systemPrefs.registry.listValues(hive, keyPath),
+  readManagedPreference: (name) => p.systemPrefs.managedPrefs.read(name),
+});
