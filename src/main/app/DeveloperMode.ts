@@ -1,5 +1,6 @@
-import { DEVELOPER_MODE_UPDATED } from '../../common/channels/app';
+import { DEVELOPER_MODE_UPDATED, IS_DEVELOPER_MODE_ENABLED } from '../../common/channels/app';
 import { Emitter } from '../../platform/core/emitter';
+import type { MainIpc } from '../ipc/MainIpc';
 import { JsonFileManager, type JsonFileOptions } from '../stores/JsonFileManager';
 
 export type DeveloperModeFlag =
@@ -77,4 +78,9 @@ export class DeveloperMode extends Emitter<DeveloperModeEvents> {
   private flags(): DeveloperModeFlags {
     return isRecord(this.store.json) ? this.store.json : {};
   }
+}
+
+/** "is-developer-mode-enabled", asked by own pages. */
+export function registerDeveloperModeHandlers(ipc: MainIpc, mode: DeveloperMode): void {
+  ipc.handle(IS_DEVELOPER_MODE_ENABLED, ['ownPage'], () => mode.enabled());
 }

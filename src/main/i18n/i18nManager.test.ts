@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LanguageTable } from '../../i18n/languages';
 import { languages } from '../../i18n/languages';
+import { MainIpc } from '../ipc/MainIpc';
 import { logWriter } from '../logger';
-import { I18nManager, i18nManager } from './i18nManager';
+import { I18nManager, i18nManager, registerI18nHandlers } from './i18nManager';
 import { translateMessage } from './translateMessage';
 
 let logSpy: ReturnType<typeof vi.spyOn>;
@@ -84,5 +85,20 @@ describe('translateMessage', () => {
     ['no prototype lookups', 'constructor', 'Default', undefined, 'Default'],
   ])('gives %s', (_, id, fallback, values, expected) => {
     expect(translateMessage(id, fallback, values)).toBe(expected);
+  });
+});
+
+describe('page requests', () => {
+  it('answers own pages only', async () => {
+    const handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>();
+    const ipc = { handle: (channel: string, fn: (event: unknown) => unknown) => handlers.set(channel, fn) };
+    const manager = new I18nManager();
+    manager.setLocale('de');
+    registerI18nHandlers(new MainIpc({ ipc: ipc as never, bus: { post: () => {} } }), manager);
+    const page = { senderId: 1, senderUrl: 'corvel-desktop://renderer/index.html', senderIsMainFrame: true };
+    const server = { ...page, senderUrl: 'https://chat.test/' };
+    expect(await handlers.get('get-language-information')!(page)).toBe(languages.de);
+    expect(await handlers.get('get-available-languages')!(page)).toHaveLength(22);
+    expect(await handlers.get('get-language-information')!(server)).toBeUndefined();
   });
 });

@@ -1,4 +1,6 @@
+import { GET_AVAILABLE_LANGUAGES, GET_LANGUAGE_INFORMATION } from '../../common/channels/app';
 import { DEFAULT_LANGUAGE, type LanguageEntry, type LanguageTable, languages } from '../../i18n/languages';
+import type { MainIpc } from '../ipc/MainIpc';
 import { Logger } from '../logger';
 
 const log = new Logger('i18nManager');
@@ -56,3 +58,9 @@ export class I18nManager {
 }
 
 export const i18nManager = new I18nManager();
+
+/** The pages' questions about the language; only own pages ask them. */
+export function registerI18nHandlers(ipc: MainIpc, manager: I18nManager = i18nManager): void {
+  ipc.handle(GET_LANGUAGE_INFORMATION, ['ownPage'], () => manager.getCurrentLanguage());
+  ipc.handle(GET_AVAILABLE_LANGUAGES, ['ownPage'], () => manager.getAvailableLanguages());
+}
