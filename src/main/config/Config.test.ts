@@ -158,6 +158,19 @@ describe('loading', () => {
     expect(readFile().version).toBe(4);
   });
 
+  it('saves nothing over an invalid file that could not be copied aside', async () => {
+    writeFile({ version: 4, servers: [{ name: 'A', url: 'https://a.test', id: 'x' }] });
+    const original = fs.readFileSync(configPath(), 'utf8');
+    vi.spyOn(fs, 'copyFileSync').mockImplementation(() => {
+      throw Object.assign(new Error('no space'), { code: 'ENOSPC' });
+    });
+    const { config } = start();
+    expect(await config.set('darkMode', true)).toBe(false);
+    await settle();
+    expect(fs.readFileSync(configPath(), 'utf8')).toBe(original);
+    expect(messages()).toContain('Could not copy the configuration file aside; it stays as it is and nothing is saved');
+  });
+
   it.each([
     ['linux', { enableMetrics: true }],
     ['win32', { updateTrayIconWin32: true, enableMetrics: true }],

@@ -346,9 +346,12 @@ export class Config extends Emitter<ConfigEvents> {
     } catch {
       log.warn('Failed to load configuration file from the filesystem. Using defaults.');
       const defaults = this.deps.defaults.v4();
-      // The defaults go over the file only once the user's servers are safe in a copy.
+      // The defaults go over the file only once the user's servers are safe in a copy; without
+      // one, nothing is saved this run.
       if (!existed || this.setAside(path)) {
         this.writeAtLoad(defaults);
+      } else {
+        this.store = undefined;
       }
       return defaults;
     }
@@ -381,7 +384,7 @@ export class Config extends Emitter<ConfigEvents> {
       log.warn('Kept a copy of the configuration file that could not be used', { copy });
       return true;
     } catch (error) {
-      log.error('Could not copy the configuration file aside; leaving it as it is', error);
+      log.error('Could not copy the configuration file aside; it stays as it is and nothing is saved', error);
       return false;
     }
   }
