@@ -1,0 +1,20 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+/** Builds the page-kit probe page into a fresh folder and answers that folder. */
+export async function buildKitFixture(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'corvel-e2e-kit-'));
+  const root = join(import.meta.dirname, '../fixtures');
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, assetsInlineLimit: 0, rolldownOptions: { input: join(root, 'kit.html') } },
+  });
+  return outDir;
+}
