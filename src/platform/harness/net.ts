@@ -1,0 +1,209 @@
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { isIP } from 'node:net';
+import { generate } from 'selfsigned';
+import type { DnsAnswer, Resolver } from '../memory/session/dns';
+import type { ClientIdentity } from '../memory/session/env';
+import type { AddressPolicy } from '../memory/session/policy';
+import type { MemorySession } from '../memory/session/session';
+import { certificateRecord, pemToDer } from '../memory/session/tls';
+import type { CertificateRecord } from '../types/certificate';
+
+export interface KeyPair {
+  cert: string;
+  key: string;
+}
+
+export interface IssueOptions {
+  /** Host names and IP addresses the certificate is for. */
+  hosts: string[];
+  notBefore?: Date;
+  notAfter?: Date;
+  commonName?: string;
+}
+
+function altNames(hosts: string[]) {
+  return hosts.map((h) => (isIP(h) ? { type: 7 as const, ip: h } : { type: 2 as const, value: h }));
+}
+
+const DAY_MS = 86_400_000;
+
+/** A certificate authority made at test time; the session layer trusts it when it is installed. */
+export class TestCa {
+  private constructor(readonly pair: KeyPair) {}
+
+  static async create(name = 'Corvel Test CA'): Promise<TestCa> {
+    const made = await generate([{ name: 'commonName', value: name }], {
+      keyType: 'ec',
+      algorithm: 'sha256',
+      notBeforeDate: new Date(Date.now() - DAY_MS),
+      notAfterDate: new Date(Date.now() + 30 * DAY_MS),
+      extensions: [
+        { name: 'basicConstraints', cA: true, critical: true },
+        { name: 'keyUsage', keyCertSign: true, cRLSign: true, digitalSignature: true, critical: true },
+      ],
+    });
+    return new TestCa({ cert: made.cert, key: made.private });
+  }
+
+  get cert(): string {
+    return this.pair.cert;
+  }
+
+  /** A server certificate signed by this authority. */
+  async issue(options: IssueOptions): Promise<KeyPair> {
+    return issueCertificate(options, this.pair, { serverAuth: true });
+  }
+
+  /** A client identity signed by this authority, ready for `addClientIdentity`. */
+  async clientIdentity(commonName: string, hosts?: string[]): Promise<ClientIdentity & KeyPair> {
+    const pair = await issueCertificate({ hosts: [], commonName }, this.pair, { clientAuth: true });
+    return {
+      ...pair,
+      record: certificateRecord(pemToDer(pair.cert), [pemToDer(this.cert)]),
+      certPem: pair.cert,
+      keyPem: pair.key,
+      ...(hosts ? { hosts } : {}),
+    };
+  }
+}
+
+async function issueCertificate(
+  options: IssueOptions,
+  ca: KeyPair | undefined,
+  usage: { serverAuth?: boolean; clientAuth?: boolean },
+): Promise<KeyPair> {
+  const commonName = options.commonName ?? options.hosts[0] ?? 'localhost';
+  const made = await generate([{ name: 'commonName', value: commonName }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    notBeforeDate: options.notBefore ?? new Date(Date.now() - DAY_MS),
+    notAfterDate: options.notAfter ?? new Date(Date.now() + 7 * DAY_MS),
+    ...(ca ? { ca } : {}),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', ...usage },
+      ...(options.hosts.length ? [{ name: 'subjectAltName' as const, altNames: altNames(options.hosts) }] : []),
+    ],
+  });
+  return { cert: made.cert, key: made.private };
+}
+
+/** A certificate signed by nobody but itself. */
+export function selfSignedCertificate(options: IssueOptions): Promise<KeyPair> {
+  return issueCertificate(options, undefined, { serverAuth: true });
+}
+
+export type TestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+
+export interface LoopbackServer {
+  /** "http://127.0.0.2:port" (or https), without a trailing slash. */
+  readonly origin: string;
+  readonly port: number;
+  readonly host: string;
+  url(path?: string): string;
+  close(): Promise<void>;
+}
+
+export interface ServeOptions {
+  /** A loopback address; distinct addresses stand for distinct hosts. */
+  host?: string;
+  /** The name used in URLs (mapped to `host` through the harness DNS); defaults to the address. */
+  name?: string;
+  tls?: KeyPair & {
+    requestCert?: boolean;
+    ca?: string;
+    minVersion?: 'TLSv1.2' | 'TLSv1.3';
+    maxVersion?: 'TLSv1.2' | 'TLSv1.3';
+  };
+}
+
+/** Starts a real server on a loopback address; `close` drops its open connections too. */
+export async function serve(handler: TestHandler, options: ServeOptions = {}): Promise<LoopbackServer> {
+  const host = options.host ?? '127.0.0.1';
+  const tls = options.tls;
+  const server: Server = tls
+    ? createHttpsServer(
+        {
+          cert: tls.cert,
+          key: tls.key,
+          requestCert: tls.requestCert ?? false,
+          rejectUnauthorized: tls.requestCert ?? false,
+          ...(tls.ca ? { ca: tls.ca } : {}),
+          ...(tls.minVersion ? { minVersion: tls.minVersion } : {}),
+          ...(tls.maxVersion ? { maxVersion: tls.maxVersion } : {}),
+        },
+        handler,
+      )
+    : createHttpServer(handler);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const name = options.name ?? (host.includes(':') ? `[${host}]` : host);
+  const origin = `${tls ? 'https' : 'http'}://${name}:${port}`;
+  return {
+    origin,
+    port,
+    host,
+    url: (path = '/') => `${origin}${path.startsWith('/') ? path : `/${path}`}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The network side of the test harness: DNS answers, extra addresses, trust anchors, client identities. */
+export class NetHarness {
+  readonly #resolver: Resolver;
+  readonly #policy: AddressPolicy;
+  readonly #ca: string[] = [];
+  readonly #identities: ClientIdentity[] = [];
+
+  constructor(resolver: Resolver, policy: AddressPolicy) {
+    this.#resolver = resolver;
+    this.#policy = policy;
+  }
+
+  /** Scripts a name: addresses, or `{error: "ENOTFOUND"}`; `null` forgets it. */
+  dns(host: string, answer: DnsAnswer | string | null): void {
+    this.#resolver.set(host, typeof answer === 'string' ? [answer] : answer);
+  }
+
+  /** Lets the loopback-only policy connect to one more address. */
+  allowAddress(address: string): void {
+    this.#policy.allow(address);
+  }
+
+  /** Installs a trust anchor (the test CA) for every session. */
+  trust(caPem: string): void {
+    this.#ca.push(caPem);
+  }
+
+  addClientIdentity(identity: ClientIdentity): void {
+    this.#identities.push(identity);
+  }
+
+  /** A client identity without a key: enough for the selection event, and choosing it sends none. */
+  addCertificateOnly(record: CertificateRecord, hosts?: string[]): void {
+    this.#identities.push({ record, ...(hosts ? { hosts } : {}) });
+  }
+
+  /** Fires a dictionary-download outcome on a session's spell checker. */
+  dictionaryDownloaded(session: MemorySession, languageCode: string, ok = true): void {
+    session.spellcheck.fireDownload(languageCode, ok);
+  }
+
+  get extraCa(): string[] {
+    return [...this.#ca];
+  }
+
+  get identities(): ClientIdentity[] {
+    return [...this.#identities];
+  }
+}

@@ -1,0 +1,49 @@
+import { buffer } from 'node:stream/consumers';
+import { NetError, netErrorFromNode } from '../../core/net-errors';
+import type { DirectHttp, DirectHttpOptions, DirectHttpResponse } from '../../types/net';
+import type { Resolver } from './dns';
+import type { AddressPolicy } from './policy';
+import { joinHeaders } from './request';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './session';
+import { exchange } from './transport';
+
+/** GET over the same transport as the sessions (resolver, address policy, TLS), without hooks or cookies. */
+export function createDirectHttp(deps: {
+  resolver: Resolver;
+  policy: AddressPolicy;
+  extraCa: () => string[];
+  onRefused?: (address: string, url: string) => void;
+}): DirectHttp {
+  return {
+    async get(url: string, options: DirectHttpOptions = {}): Promise<DirectHttpResponse> {
+      let parsed: URL;
+      try {
+        parsed = new URL(url);
+      } catch {
+        throw new NetError('ERR_INVALID_URL', url);
+      }
+      if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+        throw new NetError('ERR_UNKNOWN_URL_SCHEME', url);
+      const ca = options.ca === undefined ? [] : Array.isArray(options.ca) ? options.ca : [options.ca];
+      try {
+        const response = await exchange({
+          url: parsed,
+          method: 'GET',
+          headers: options.headers ?? {},
+          timeoutMs: options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+          resolver: deps.resolver,
+          policy: deps.policy,
+          onRefused: deps.onRefused,
+          ca: [...deps.extraCa(), ...ca],
+        });
+        return {
+          status: response.statusCode,
+          headers: joinHeaders(response.headers),
+          body: await buffer(response.body),
+        };
+      } catch (error) {
+        throw netErrorFromNode(error, url);
+      }
+    },
+  };
+}

@@ -1,0 +1,168 @@
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import contentDisposition from 'content-disposition';
+import { Emitter } from '../../core/emitter';
+import { makeEvent } from '../../core/event';
+import type { DownloadItem, DownloadItemEvents, DownloadState } from '../../types/download';
+import type { SaveDialogAnswer } from './env';
+
+let nextDownloadId = 1;
+
+/** A name that stays inside the folder it is saved to. */
+export function safeFileName(name: string): string {
+  const cut = name
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is cut out
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/[/\\]/g, '')
+    .replace(/\.\.+/g, '')
+    .trim();
+  return cut === '' || cut === '.' ? 'download' : cut;
+}
+
+/** From `filename*`, then `filename`, then the URL's last path segment, then "download". */
+export function suggestedNameFor(url: string, headers: Record<string, string[]>): string {
+  const disposition = headers['content-disposition']?.join(';');
+  if (disposition) {
+    try {
+      const name = contentDisposition.parse(disposition).parameters.filename;
+      if (name) return safeFileName(name);
+    } catch {
+      // A header that does not parse falls back to the URL.
+    }
+  }
+  let segment = '';
+  try {
+    const path = new URL(url).pathname;
+    segment = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+  } catch {
+    segment = '';
+  }
+  return safeFileName(segment);
+}
+
+export function isAttachment(headers: Record<string, string[]>): boolean {
+  return /^\s*attachment/i.test(headers['content-disposition']?.[0] ?? '');
+}
+
+export function mimeTypeOf(headers: Record<string, string[]>): string {
+  return (headers['content-type']?.[0] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** The content length, or 0 when it is unknown or the body is content-encoded. */
+export function totalBytesOf(headers: Record<string, string[]>): number {
+  const encoding = (headers['content-encoding'] ?? []).join(',').trim().toLowerCase();
+  if (encoding && encoding !== 'identity') return 0;
+  const length = Number(headers['content-length']?.[0]);
+  return Number.isSafeInteger(length) && length > 0 ? length : 0;
+}
+
+export interface DownloadSource {
+  url: string;
+  headers: Record<string, string[]>;
+  body: Readable;
+  userGesture: boolean;
+}
+
+type FinalState = 'completed' | 'cancelled' | 'interrupted';
+
+/**
+ * A download paused before its first byte. `begin` runs after the "will-download" listeners have
+ * returned, so a cancel or a save path set inside them acts before anything reaches the disk.
+ */
+export class MemoryDownloadItem extends Emitter<DownloadItemEvents> implements DownloadItem {
+  readonly id = nextDownloadId++;
+  readonly url: string;
+  readonly suggestedName: string;
+  readonly mimeType: string;
+  readonly userGesture: boolean;
+  readonly startTime = Date.now() / 1000;
+  readonly totalBytes: number;
+  readonly finished: Promise<FinalState>;
+  #receivedBytes = 0;
+  #state: DownloadState = 'progressing';
+  #savePath = '';
+  #body: Readable;
+  #cancelled = false;
+  #settle: (state: FinalState) => void = () => undefined;
+
+  constructor(source: DownloadSource) {
+    super();
+    this.url = source.url;
+    this.suggestedName = suggestedNameFor(source.url, source.headers);
+    this.mimeType = mimeTypeOf(source.headers);
+    this.userGesture = source.userGesture;
+    this.totalBytes = totalBytesOf(source.headers);
+    this.#body = source.body;
+    this.#body.pause();
+    this.finished = new Promise((resolve) => {
+      this.#settle = resolve;
+    });
+  }
+
+  get receivedBytes(): number {
+    return this.#receivedBytes;
+  }
+
+  get state(): DownloadState {
+    return this.#state;
+  }
+
+  get savePath(): string {
+    return this.#savePath;
+  }
+
+  setSavePath(path: string): void {
+    this.#savePath = path;
+  }
+
+  cancel(): void {
+    if (this.#state !== 'progressing') return;
+    this.#cancelled = true;
+    this.#body.destroy();
+  }
+
+  /** Runs after the handlers; asks for a path when none was set. */
+  async begin(askPath?: (name: string) => Promise<SaveDialogAnswer>): Promise<void> {
+    if (!this.#cancelled && !this.#savePath) {
+      const answer: SaveDialogAnswer | undefined = askPath
+        ? await askPath(this.suggestedName).catch(() => ({ canceled: true }))
+        : undefined;
+      if (answer && !answer.canceled && answer.filePath) this.#savePath = answer.filePath;
+      else this.cancel();
+    }
+    if (this.#cancelled) return this.#finish('cancelled');
+    const target = this.#savePath;
+    const partial = `${target}.download`;
+    try {
+      await mkdir(dirname(target), { recursive: true });
+      const counting = async function* (this: MemoryDownloadItem, source: Readable) {
+        for await (const chunk of source) {
+          this.#receivedBytes += (chunk as Buffer).length;
+          yield chunk;
+          this.emit('updated', makeEvent<DownloadItem>(this), 'progressing');
+        }
+      }.bind(this);
+      await pipeline(this.#body, counting, createWriteStream(partial));
+      await rename(partial, target);
+      this.#finish('completed');
+    } catch {
+      await rm(partial, { force: true }).catch(() => undefined);
+      this.#finish(this.#cancelled ? 'cancelled' : 'interrupted');
+    }
+  }
+
+  #finish(state: FinalState): void {
+    if (this.#state !== 'progressing') return;
+    this.#state = state;
+    this.emit('done', makeEvent<DownloadItem>(this), state);
+    this.#settle(state);
+  }
+}
+
+/** The default folder answer when no dialog is wired: the downloads folder and the suggested name. */
+export function defaultSavePath(folder: string, name: string): string {
+  return join(folder, basename(name));
+}

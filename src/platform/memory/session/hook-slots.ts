@@ -1,0 +1,75 @@
+import { NetError } from '../../core/net-errors';
+import type {
+  BeforeRequestListener,
+  BeforeSendHeadersListener,
+  HeadersReceivedListener,
+  SessionHooks,
+} from '../../types/hooks';
+
+export class HookSlots implements SessionHooks {
+  beforeRequest: BeforeRequestListener | null = null;
+  beforeSendHeaders: BeforeSendHeadersListener | null = null;
+  headersReceived: HeadersReceivedListener | null = null;
+
+  setBeforeRequest(listener: BeforeRequestListener | null): void {
+    this.beforeRequest = listener;
+  }
+
+  setBeforeSendHeaders(listener: BeforeSendHeadersListener | null): void {
+    this.beforeSendHeaders = listener;
+  }
+
+  setHeadersReceived(listener: HeadersReceivedListener | null): void {
+    this.headersReceived = listener;
+  }
+}
+
+type AnyListener<D, R> = (details: D, callback: (response: R) => void) => void;
+
+/**
+ * Waits for a listener's answer. The first call of the callback counts; later calls are reported
+ * through `onRepeat`. A listener that throws cancels (fail closed). An abort stops the wait, and a
+ * callback that comes after it is ignored.
+ */
+export async function askOnce<D, R extends { cancel?: boolean }>(
+  listener: AnyListener<D, R> | null,
+  details: D,
+  options: { signal?: AbortSignal; url: string; onRepeat: () => void },
+): Promise<R | undefined> {
+  if (!listener) return undefined;
+  if (options.signal?.aborted) throw new NetError('ERR_ABORTED', options.url);
+  const wait = decision<[R]>(options.onRepeat, options.signal, options.url);
+  try {
+    listener(details, wait.callback);
+  } catch {
+    wait.callback({ cancel: true } as R);
+  }
+  const [response] = await wait.result;
+  return response ?? ({} as R);
+}
+
+/** Waits for a user decision passed to a callback; the first call counts, later ones are reported. */
+export function decision<T extends unknown[]>(
+  onRepeat: () => void,
+  signal?: AbortSignal,
+  url = '',
+): { callback: (...values: T) => void; result: Promise<T> } {
+  let answered = false;
+  let settle: (values: T) => void = () => undefined;
+  let fail: (error: unknown) => void = () => undefined;
+  const result = new Promise<T>((resolve, reject) => {
+    settle = resolve;
+    fail = reject;
+  });
+  const onAbort = () => fail(new NetError('ERR_ABORTED', url));
+  signal?.addEventListener('abort', onAbort, { once: true });
+  return {
+    callback: (...values: T) => {
+      if (answered) return onRepeat();
+      answered = true;
+      signal?.removeEventListener('abort', onAbort);
+      settle(values);
+    },
+    result,
+  };
+}

@@ -1,0 +1,155 @@
+import { text } from 'node:stream/consumers';
+import { NetError } from '../../core/net-errors';
+import type { DownloadItem } from '../../types/download';
+import type { SessionContents } from '../../types/session';
+import { isAttachment, mimeTypeOf } from './downloads';
+import { fetchFile } from './file-fetch';
+import type { PipelineResult, RedirectHop } from './pipeline';
+import type { MemorySession } from './session';
+
+export interface NavigateOptions {
+  contents: SessionContents;
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  referrer?: string;
+  userAgent?: string;
+  isMainFrame?: boolean;
+  /** A newer load or `stop()` aborts this one: "ERR_ABORTED". */
+  signal?: AbortSignal;
+  /** Each redirect hop; false (the "will-redirect" event prevented) aborts the load. */
+  onRedirect?: (hop: RedirectHop) => boolean;
+  /** Make the response a download whatever it holds. */
+  download?: boolean;
+  userGesture?: boolean;
+}
+
+export type NavigationOutcome =
+  | {
+      kind: 'document';
+      url: string;
+      statusCode: number;
+      statusText: string;
+      headers: Record<string, string[]>;
+      mimeType: string;
+      body: string;
+      /** The text of the document's `<title>`, when it has one. */
+      title?: string;
+    }
+  /** The response became a download; the load itself ends with "ERR_ABORTED". */
+  | { kind: 'download'; item: DownloadItem }
+  /** A scheme the session cannot fetch: handed to the system when the permission handler granted "openExternal". */
+  | { kind: 'external'; url: string; granted: boolean };
+
+const RENDERABLE = /^(text\/|image\/)|^application\/(json|xml|xhtml\+xml|pdf|javascript)$|\+xml$/;
+
+/** Extra headers given as "Name: value" lines, as a load's `extraHeaders` is written. */
+export function parseHeaderLines(lines: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of (lines ?? '').split(/\r?\n/)) {
+    const at = line.indexOf(':');
+    if (at > 0) out[line.slice(0, at).trim()] = line.slice(at + 1).trim();
+  }
+  return out;
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+export function titleOf(html: string): string | undefined {
+  const m = /<title[^>]*>([\s\S]*?)<\/title\s*>/i.exec(html);
+  if (!m) return undefined;
+  return m[1]
+    .replace(/&(#x[\da-f]+|#\d+|\w+);/gi, (all, name: string) => {
+      if (name[0] === '#') {
+        const code = name[1] === 'x' || name[1] === 'X' ? Number.parseInt(name.slice(2), 16) : Number(name.slice(1));
+        return Number.isFinite(code) ? String.fromCodePoint(code) : all;
+      }
+      return ENTITIES[name.toLowerCase()] ?? all;
+    })
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+async function document(result: PipelineResult): Promise<NavigationOutcome> {
+  const mimeType = mimeTypeOf(result.headers);
+  const body = await text(result.body);
+  const isHtml = mimeType === '' || mimeType === 'text/html' || mimeType === 'application/xhtml+xml';
+  return {
+    kind: 'document',
+    url: result.url,
+    statusCode: result.statusCode,
+    statusText: result.statusMessage,
+    headers: result.headers,
+    mimeType,
+    body,
+    ...(isHtml ? { title: titleOf(body) } : {}),
+  };
+}
+
+async function localDocument(url: string, response: Response): Promise<NavigationOutcome> {
+  const headers: Record<string, string[]> = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = [value];
+  });
+  const body = await response.text();
+  return {
+    kind: 'document',
+    url,
+    statusCode: response.status,
+    statusText: response.statusText,
+    headers,
+    mimeType: mimeTypeOf(headers),
+    body,
+    ...(mimeTypeOf(headers) === 'text/html' ? { title: titleOf(body) } : {}),
+  };
+}
+
+/**
+ * A main-frame (or sub-frame) load of web contents through its session: hooks, cookies, TLS
+ * decisions, login and redirects, then either a document, a download or a hand-off to the system.
+ */
+export async function navigate(session: MemorySession, options: NavigateOptions): Promise<NavigationOutcome> {
+  const { url, contents } = options;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new NetError('ERR_INVALID_URL', url);
+  }
+  const scheme = parsed.protocol.slice(0, -1);
+  if (scheme === 'about') return localDocument(url, new Response('', { headers: { 'content-type': 'text/html' } }));
+  if (scheme === 'data') return localDocument(url, await fetch(url));
+  if (scheme === 'file') return localDocument(url, await fetchFile(url));
+  const fetchable = scheme === 'http' || scheme === 'https' || session.isSchemeHandled(scheme);
+  if (!fetchable) {
+    const granted = await session.requestPermission(contents, 'openExternal', {
+      requestingUrl: url,
+      isMainFrame: options.isMainFrame ?? true,
+      externalURL: url,
+    });
+    return { kind: 'external', url, granted };
+  }
+  const isMainFrame = options.isMainFrame ?? true;
+  const result = await session.contentsRequest({
+    url,
+    method: options.method,
+    headers: options.headers,
+    referrer: options.referrer,
+    userAgent: options.userAgent,
+    resourceType: isMainFrame ? 'mainFrame' : 'subFrame',
+    contents,
+    isMainFrame,
+    signal: options.signal,
+    onRedirect: options.onRedirect,
+  });
+  if (result.statusCode === 204 || result.statusCode === 205) {
+    result.body.destroy();
+    throw new NetError('ERR_ABORTED', result.url);
+  }
+  const mimeType = mimeTypeOf(result.headers);
+  const renderable = mimeType === '' || RENDERABLE.test(mimeType);
+  if (options.download || isAttachment(result.headers) || !renderable) {
+    return { kind: 'download', item: session.startDownload(result, contents, options.userGesture ?? false) };
+  }
+  return document(result);
+}

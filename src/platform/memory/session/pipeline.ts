@@ -1,0 +1,416 @@
+import { Readable } from 'node:stream';
+import { isNetErrorCode, NetError, netErrorFromNode } from '../../core/net-errors';
+import type { CertificateRecord } from '../../types/certificate';
+import type { RequestDetails, ResourceType } from '../../types/hooks';
+import type { SchemeHandler, SessionContents } from '../../types/session';
+import type { SessionCookies } from './cookies';
+import type { ClientIdentity, SessionEnvironment } from './env';
+import { askOnce, decision, type HookSlots } from './hook-slots';
+import { addHeader, CertificateFailure, exchange, portOf, type TransportResponse } from './transport';
+
+const MAX_REDIRECTS = 20;
+/** Credential prompts for one request before the last 401 is let through. */
+const MAX_LOGIN_ROUNDS = 3;
+const REDIRECT_STATUS = new Set([301, 302, 303, 307, 308]);
+
+/** What the pipeline needs of its session. */
+export interface PipelineSession {
+  readonly hooks: HookSlots;
+  readonly cookies: SessionCookies;
+  readonly env: SessionEnvironment;
+  readonly requestTimeoutMs: number;
+  getUserAgent(): string;
+  schemeHandler(scheme: string): SchemeHandler | undefined;
+  /** "host:port" → fingerprints the user trusted. */
+  readonly trusted: Map<string, Set<string>>;
+  /** origin + " " + realm → credentials. */
+  readonly credentials: Map<string, { username: string; password: string }>;
+  /** "host:port" → the identity chosen (null: none). */
+  readonly clientChoices: Map<string, ClientIdentity | null>;
+}
+
+export interface RedirectHop {
+  url: string;
+  statusCode: number;
+  method: string;
+  headers: Record<string, string[]>;
+}
+
+export interface PipelineInput {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: Buffer;
+  resourceType: ResourceType;
+  /** Set for requests of web contents: they raise the certificate, client-certificate and login events. */
+  contents?: SessionContents | null;
+  fromContents?: boolean;
+  isMainFrame?: boolean;
+  referrer?: string;
+  useCookies: boolean;
+  userAgent?: string;
+  timeoutMs?: number;
+  signal?: AbortSignal;
+  /** Asked before each redirect is followed; false fails the request with "ERR_ABORTED". */
+  onRedirect?: (hop: RedirectHop) => boolean;
+}
+
+export interface PipelineResult {
+  url: string;
+  statusCode: number;
+  statusMessage: string;
+  headers: Record<string, string[]>;
+  body: Readable;
+}
+
+let nextRequestId = 1;
+
+/** Header names compare without regard to case; the last one given wins. */
+export function mergeHeaders(...sets: (Record<string, string> | undefined)[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  const names = new Map<string, string>();
+  for (const set of sets) {
+    for (const [name, value] of Object.entries(set ?? {})) {
+      const key = name.toLowerCase();
+      const old = names.get(key);
+      if (old !== undefined) delete out[old];
+      names.set(key, name);
+      out[name] = String(value);
+    }
+  }
+  return out;
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  const key = name.toLowerCase();
+  return Object.keys(headers).some((n) => n.toLowerCase() === key);
+}
+
+function lowerLists(headers: Record<string, string | string[]>): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const [name, value] of Object.entries(headers)) addHeader(out, name, value);
+  return out;
+}
+
+function emptyBody(): Readable {
+  return Readable.from([]);
+}
+
+function withDeadline<T>(work: Promise<T>, ms: number, url: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new NetError('ERR_TIMED_OUT', url)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+async function schemeExchange(
+  handler: SchemeHandler,
+  url: URL,
+  method: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+): Promise<TransportResponse> {
+  let response: Response;
+  try {
+    response = await withDeadline(Promise.resolve(handler({ url: url.href, method, headers })), timeoutMs, url.href);
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    throw error instanceof NetError ? error : new NetError(isNetErrorCode(code) ? code : 'ERR_FAILED', url.href);
+  }
+  const lists: Record<string, string[]> = {};
+  response.headers.forEach((value, name) => {
+    if (name !== 'set-cookie') lists[name] = [value];
+  });
+  const cookies = response.headers.getSetCookie();
+  if (cookies.length) lists['set-cookie'] = cookies;
+  const body = response.body
+    ? Readable.fromWeb(response.body as import('node:stream/web').ReadableStream<Uint8Array>)
+    : emptyBody();
+  return { statusCode: response.status, statusMessage: response.statusText, headers: lists, body };
+}
+
+interface Challenge {
+  isProxy: boolean;
+  realm: string;
+}
+
+function basicChallenge(status: number, headers: Record<string, string[]>): Challenge | undefined {
+  if (status !== 401 && status !== 407) return undefined;
+  const isProxy = status === 407;
+  for (const value of headers[isProxy ? 'proxy-authenticate' : 'www-authenticate'] ?? []) {
+    if (/^\s*basic\b/i.test(value)) {
+      const realm = /realm\s*=\s*(?:"([^"]*)"|([^,\s]*))/i.exec(value);
+      return { isProxy, realm: realm ? (realm[1] ?? realm[2] ?? '') : '' };
+    }
+  }
+  return undefined;
+}
+
+class RequestRun {
+  readonly id = nextRequestId++;
+  readonly timeoutMs: number;
+
+  constructor(
+    readonly session: PipelineSession,
+    readonly input: PipelineInput,
+  ) {
+    this.timeoutMs = input.timeoutMs ?? session.requestTimeoutMs;
+  }
+
+  get env(): SessionEnvironment {
+    return this.session.env;
+  }
+
+  get fromContents(): boolean {
+    return Boolean(this.input.fromContents ?? this.input.contents);
+  }
+
+  repeat(hook: string, url: string): () => void {
+    return () => this.env.journal('hook.repeat', { hook, url, requestId: this.id });
+  }
+
+  details(url: string, method: string): RequestDetails {
+    const d: RequestDetails = {
+      id: this.id,
+      url,
+      method,
+      resourceType: this.input.resourceType,
+      referrer: this.input.referrer ?? '',
+      timestamp: Date.now(),
+    };
+    if (this.input.contents) d.contentsId = this.input.contents.id;
+    return d;
+  }
+
+  async run(): Promise<PipelineResult> {
+    let url = this.input.url;
+    let method = (this.input.method ?? 'GET').toUpperCase();
+    let body = this.input.body;
+    for (let hops = 0; ; hops++) {
+      if (hops > MAX_REDIRECTS) throw new NetError('ERR_TOO_MANY_REDIRECTS', url);
+      const result = await this.hop(url, method, body);
+      const location = result.headers.location?.[0];
+      if (!REDIRECT_STATUS.has(result.statusCode) || location === undefined) return result;
+      result.body.destroy();
+      let next: URL;
+      try {
+        next = new URL(location, url);
+      } catch {
+        throw new NetError('ERR_INVALID_REDIRECT', url);
+      }
+      if (
+        result.statusCode === 303 ||
+        ((result.statusCode === 301 || result.statusCode === 302) && method === 'POST')
+      ) {
+        method = method === 'HEAD' ? 'HEAD' : 'GET';
+        body = undefined;
+      }
+      const hop = { url: next.href, statusCode: result.statusCode, method, headers: result.headers };
+      if (this.input.onRedirect && !this.input.onRedirect(hop)) throw new NetError('ERR_ABORTED', next.href);
+      url = next.href;
+    }
+  }
+
+  async hop(href: string, method: string, body: Buffer | undefined): Promise<PipelineResult> {
+    const { session, input } = this;
+    let url: URL;
+    try {
+      url = new URL(href);
+    } catch {
+      throw new NetError('ERR_INVALID_URL', href);
+    }
+    const scheme = url.protocol.slice(0, -1);
+    const handler = session.schemeHandler(scheme);
+    const isHttp = scheme === 'http' || scheme === 'https';
+    if (!handler && !isHttp) throw new NetError('ERR_UNKNOWN_URL_SCHEME', url.href);
+    const signal = input.signal;
+
+    const base = this.details(url.href, method);
+    const before = await askOnce(session.hooks.beforeRequest, base, {
+      signal,
+      url: url.href,
+      onRepeat: this.repeat('before-request', url.href),
+    });
+    if (before?.cancel) throw new NetError('ERR_BLOCKED_BY_CLIENT', url.href);
+
+    let headers = mergeHeaders(input.headers);
+    if (input.useCookies && isHttp && !hasHeader(headers, 'cookie')) {
+      const cookie = await session.cookies.headerFor(url.href);
+      if (cookie) headers.Cookie = cookie;
+    }
+    if (!hasHeader(headers, 'user-agent')) headers['User-Agent'] = input.userAgent ?? session.getUserAgent();
+    const sent = await askOnce(
+      session.hooks.beforeSendHeaders,
+      { ...base, requestHeaders: { ...headers } },
+      { signal, url: url.href, onRepeat: this.repeat('before-send-headers', url.href) },
+    );
+    if (sent?.cancel) throw new NetError('ERR_BLOCKED_BY_CLIENT', url.href);
+    if (sent?.requestHeaders) headers = mergeHeaders(sent.requestHeaders);
+
+    for (let round = 0; ; round++) {
+      const response = handler
+        ? await schemeExchange(handler, url, method, headers, this.timeoutMs)
+        : await this.network(url, method, headers, body);
+      let responseHeaders = response.headers;
+      let statusLine = `HTTP/1.1 ${response.statusCode} ${response.statusMessage}`;
+      const received = await askOnce(
+        session.hooks.headersReceived,
+        { ...base, statusCode: response.statusCode, statusLine, responseHeaders: structuredClone(responseHeaders) },
+        { signal, url: url.href, onRepeat: this.repeat('headers-received', url.href) },
+      ).catch((error) => {
+        response.body.destroy();
+        throw error;
+      });
+      if (received?.cancel) {
+        response.body.destroy();
+        throw new NetError('ERR_BLOCKED_BY_CLIENT', url.href);
+      }
+      if (received?.responseHeaders) responseHeaders = lowerLists(received.responseHeaders);
+      if (received?.statusLine) statusLine = received.statusLine;
+
+      const challenge =
+        this.fromContents && round < MAX_LOGIN_ROUNDS && basicChallenge(response.statusCode, responseHeaders);
+      if (challenge) {
+        const credentials = await this.login(url, method, challenge, round === 0);
+        if (credentials) {
+          response.body.destroy();
+          const token = Buffer.from(`${credentials.username}:${credentials.password}`).toString('base64');
+          headers = mergeHeaders(headers, {
+            [challenge.isProxy ? 'Proxy-Authorization' : 'Authorization']: `Basic ${token}`,
+          });
+          continue;
+        }
+      }
+      if (input.useCookies && isHttp) await session.cookies.store(url.href, responseHeaders['set-cookie'] ?? []);
+      const statusMessage = statusLine.replace(/^\S+\s+\d+\s?/, '') || response.statusMessage;
+      return {
+        url: url.href,
+        statusCode: response.statusCode,
+        statusMessage,
+        headers: responseHeaders,
+        body: response.body,
+      };
+    }
+  }
+
+  async network(url: URL, method: string, headers: Record<string, string>, body?: Buffer): Promise<TransportResponse> {
+    const { session, input } = this;
+    const hostPort = `${url.hostname}:${portOf(url)}`;
+    const attempt = (identity?: ClientIdentity | null) =>
+      exchange({
+        url,
+        method,
+        headers,
+        body,
+        timeoutMs: this.timeoutMs,
+        signal: input.signal,
+        resolver: this.env.resolver,
+        policy: this.env.policy,
+        onRefused: (address, href) => this.env.journal('net.refused', { address, url: href }),
+        ca: this.env.extraCa(),
+        isTrusted: (host, port, fp) => session.trusted.get(`${host}:${port}`)?.has(fp) ?? false,
+        identity: identity?.certPem && identity.keyPem ? { cert: identity.certPem, key: identity.keyPem } : undefined,
+      });
+    try {
+      return await attempt(session.clientChoices.get(hostPort));
+    } catch (error) {
+      if (!this.fromContents || !(error instanceof NetError)) throw error;
+      if (error instanceof CertificateFailure) {
+        if (!(await this.trustCertificate(url, error))) throw error;
+        session.trusted.set(hostPort, (session.trusted.get(hostPort) ?? new Set()).add(error.certificate.fingerprint));
+        return attempt(session.clientChoices.get(hostPort));
+      }
+      if (error.code === 'ERR_SSL_CLIENT_AUTH_CERT_NEEDED' && !session.clientChoices.has(hostPort)) {
+        const chosen = await this.chooseIdentity(url);
+        session.clientChoices.set(hostPort, chosen ?? null);
+        if (chosen?.certPem && chosen.keyPem) return attempt(chosen);
+      }
+      throw error;
+    }
+  }
+
+  async trustCertificate(url: URL, failure: CertificateFailure): Promise<boolean> {
+    const wait = decision<[boolean]>(this.repeat('certificate-error', url.href), this.input.signal, url.href);
+    const contents = this.input.contents as SessionContents;
+    const ev = this.env.raise(
+      'certificate-error',
+      contents,
+      url.href,
+      failure.message,
+      failure.certificate,
+      wait.callback,
+      this.input.isMainFrame ?? this.input.resourceType === 'mainFrame',
+    );
+    this.env.journal('cert.error', { url: url.href, error: failure.message, prevented: ev.defaultPrevented });
+    if (!ev.defaultPrevented) return false;
+    const [trusted] = await wait.result;
+    return trusted === true;
+  }
+
+  async chooseIdentity(url: URL): Promise<ClientIdentity | undefined> {
+    const host = url.hostname;
+    const hostPort = `${host}:${portOf(url)}`;
+    const candidates = this.env
+      .clientIdentities()
+      .filter((identity) => !identity.hosts || identity.hosts.includes(host) || identity.hosts.includes(hostPort));
+    const records = candidates.map((c) => c.record);
+    const wait = decision<[CertificateRecord?]>(this.repeat('select-client-certificate', url.href), this.input.signal);
+    const ev = this.env.raise(
+      'select-client-certificate',
+      this.input.contents ?? null,
+      url.href,
+      records,
+      wait.callback,
+    );
+    const [picked] = ev.defaultPrevented ? await wait.result : [records[0]];
+    const chosen = picked ? candidates.find((c) => c.record.fingerprint === picked.fingerprint) : undefined;
+    this.env.journal('cert.select', {
+      url: url.href,
+      count: records.length,
+      chosen: chosen?.record.subjectName ?? null,
+    });
+    return chosen;
+  }
+
+  async login(url: URL, method: string, challenge: Challenge, useCache: boolean) {
+    const key = `${url.origin} ${challenge.realm}`;
+    const cached = this.session.credentials.get(key);
+    if (useCache && cached) return cached;
+    const wait = decision<[string?, string?]>(this.repeat('login', url.href), this.input.signal, url.href);
+    const authInfo = {
+      isProxy: challenge.isProxy,
+      scheme: 'basic',
+      host: url.hostname,
+      port: portOf(url),
+      realm: challenge.realm,
+    };
+    const details = { url: url.href, method, referrer: this.input.referrer ?? '' };
+    const ev = this.env.raise('login', this.input.contents ?? null, details, authInfo, wait.callback);
+    if (!ev.defaultPrevented) {
+      this.env.journal('login', { url: url.href, realm: challenge.realm, answered: false });
+      return undefined;
+    }
+    const [username, password] = await wait.result;
+    // Only the lengths are written down; credentials never reach the journal.
+    this.env.journal('login', {
+      url: url.href,
+      realm: challenge.realm,
+      answered: username !== undefined,
+      passwordLength: password?.length ?? 0,
+    });
+    if (username === undefined) return undefined;
+    const credentials = { username, password: password ?? '' };
+    this.session.credentials.set(key, credentials);
+    return credentials;
+  }
+}
+
+/** Runs one request through the session: hooks, cookies, TLS decisions, login, redirects. */
+export async function runPipeline(session: PipelineSession, input: PipelineInput): Promise<PipelineResult> {
+  try {
+    return await new RequestRun(session, input).run();
+  } catch (error) {
+    throw netErrorFromNode(error, input.url);
+  }
+}

@@ -1,0 +1,143 @@
+import { Emitter } from '../../core/emitter';
+import { type NetError, netErrorFromNode } from '../../core/net-errors';
+import type {
+  SessionFetchOptions,
+  SessionFetchResponse,
+  SessionRequest,
+  SessionRequestEvents,
+  SessionRequestOptions,
+  SessionResponse,
+  SessionResponseEvents,
+} from '../../types/session';
+import { type PipelineResult, type PipelineSession, runPipeline } from './pipeline';
+
+/** Repeated values joined with ", ", as the main process reads them. */
+export function joinHeaders(lists: Record<string, string[]>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, values] of Object.entries(lists)) out[name] = values.join(', ');
+  return out;
+}
+
+class MemorySessionResponse extends Emitter<SessionResponseEvents> implements SessionResponse {
+  readonly url: string;
+  readonly statusCode: number;
+  readonly statusMessage: string;
+  readonly headers: Record<string, string>;
+
+  constructor(result: PipelineResult) {
+    super();
+    this.url = result.url;
+    this.statusCode = result.statusCode;
+    this.statusMessage = result.statusMessage;
+    this.headers = joinHeaders(result.headers);
+  }
+}
+
+export class MemorySessionRequest extends Emitter<SessionRequestEvents> implements SessionRequest {
+  readonly #session: PipelineSession;
+  readonly #options: SessionRequestOptions;
+  readonly #chunks: Buffer[] = [];
+  readonly #controller = new AbortController();
+  #started = false;
+  #aborted = false;
+  #response: MemorySessionResponse | undefined;
+
+  constructor(session: PipelineSession, options: SessionRequestOptions) {
+    super();
+    this.#session = session;
+    this.#options = options;
+  }
+
+  write(chunk: string | Buffer): void {
+    if (!this.#started) this.#chunks.push(Buffer.from(chunk));
+  }
+
+  end(body?: string | Buffer): void {
+    if (this.#started || this.#aborted) return;
+    if (body !== undefined) this.write(body);
+    this.#started = true;
+    const { url, method = 'GET', headers, useSessionCookies = false, timeoutMs } = this.#options;
+    runPipeline(this.#session, {
+      url,
+      method,
+      headers,
+      body: this.#chunks.length ? Buffer.concat(this.#chunks) : undefined,
+      resourceType: 'other',
+      useCookies: useSessionCookies,
+      timeoutMs,
+      signal: this.#controller.signal,
+    }).then(
+      (result) => this.#deliver(result),
+      (error: NetError) => {
+        if (!this.#aborted) this.emit('error', error);
+      },
+    );
+  }
+
+  abort(): void {
+    if (this.#aborted) return;
+    this.#aborted = true;
+    this.#controller.abort();
+    this.emit('abort');
+    this.#response?.emit('aborted');
+  }
+
+  async #deliver(result: PipelineResult): Promise<void> {
+    if (this.#aborted) {
+      result.body.destroy();
+      return;
+    }
+    const response = new MemorySessionResponse(result);
+    this.#response = response;
+    this.emit('finish');
+    this.emit('response', response);
+    try {
+      for await (const chunk of result.body) {
+        if (this.#aborted) break;
+        response.emit('data', chunk as Buffer);
+      }
+      if (!this.#aborted) response.emit('end');
+    } catch (error) {
+      if (!this.#aborted) response.emit('error', netErrorFromNode(error, result.url));
+    } finally {
+      if (this.#aborted) result.body.destroy();
+    }
+  }
+}
+
+/** `request` with session cookies, resolved at the response head, the body gathered behind it. */
+export function sessionFetch(
+  session: PipelineSession,
+  url: string,
+  options: SessionFetchOptions = {},
+): Promise<SessionFetchResponse> {
+  return new Promise((resolve, reject) => {
+    const request = new MemorySessionRequest(session, {
+      url,
+      method: options.method,
+      headers: options.headers,
+      useSessionCookies: true,
+      timeoutMs: options.timeoutMs,
+    });
+    request.on('error', reject);
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      const bytes = new Promise<Buffer>((done, fail) => {
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('end', () => done(Buffer.concat(chunks)));
+        response.on('error', fail);
+      });
+      bytes.catch(() => undefined);
+      resolve({
+        url: response.url,
+        status: response.statusCode,
+        statusText: response.statusMessage,
+        headers: response.headers,
+        bytes: () => bytes,
+        text: async () => (await bytes).toString('utf8'),
+        json: async () => JSON.parse((await bytes).toString('utf8')),
+      });
+    });
+    request.end(options.body);
+  });
+}

@@ -1,0 +1,280 @@
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { connect as netConnect, type Socket } from 'node:net';
+import { pipeline, Readable } from 'node:stream';
+import { checkServerIdentity, rootCertificates, type TLSSocket, connect as tlsConnect } from 'node:tls';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import { NetError, netErrorFromNode } from '../../core/net-errors';
+import type { CertificateRecord } from '../../types/certificate';
+import type { Resolver } from './dns';
+import type { AddressPolicy } from './policy';
+import { certificateRecord, fingerprintOf } from './tls';
+
+/** A certificate the transport would not accept; it carries the certificate for the error event. */
+export class CertificateFailure extends NetError {
+  readonly certificate: CertificateRecord;
+
+  constructor(code: NetError['code'], url: string, certificate: CertificateRecord) {
+    super(code, url);
+    this.certificate = certificate;
+  }
+}
+
+export interface ClientIdentityKeys {
+  cert: string;
+  key: string;
+}
+
+export interface TransportOptions {
+  url: URL;
+  method: string;
+  headers: Record<string, string>;
+  body?: Buffer;
+  timeoutMs: number;
+  signal?: AbortSignal;
+  resolver: Resolver;
+  policy: AddressPolicy;
+  /** Told about each address the policy refused. */
+  onRefused?: (address: string, url: string) => void;
+  /** Extra trust anchors besides the system roots. */
+  ca?: string[];
+  /** A certificate the user chose to trust for this host and port. */
+  isTrusted?: (host: string, port: number, fingerprint: string) => boolean;
+  identity?: ClientIdentityKeys;
+}
+
+export interface TransportResponse {
+  statusCode: number;
+  statusMessage: string;
+  /** Lower-case names, every value kept. */
+  headers: Record<string, string[]>;
+  /** Decoded body; a failure while it flows is a `NetError`. */
+  body: Readable;
+}
+
+export function portOf(url: URL): number {
+  if (url.port) return Number(url.port);
+  return url.protocol === 'https:' ? 443 : 80;
+}
+
+/** Appends values under the lower-case form of `name`. */
+export function addHeader(out: Record<string, string[]>, name: string, values: string | string[]): void {
+  const key = name.toLowerCase();
+  out[key] = [...(out[key] ?? []), ...(Array.isArray(values) ? values : [values])];
+}
+
+export function headerLists(raw: string[]): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (let i = 0; i + 1 < raw.length; i += 2) addHeader(out, raw[i], raw[i + 1]);
+  return out;
+}
+
+/** Arms, disarms and fires one time limit; firing calls `onFire` with "ERR_TIMED_OUT". */
+class Deadline {
+  #timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly ms: number,
+    readonly onFire: (error: NetError) => void,
+    readonly url: string,
+  ) {}
+
+  arm(): void {
+    this.disarm();
+    this.#timer = setTimeout(() => this.onFire(new NetError('ERR_TIMED_OUT', this.url)), this.ms);
+  }
+
+  disarm(): void {
+    if (this.#timer) clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
+}
+
+interface Connected {
+  socket: Socket;
+  clientCertSent: boolean;
+}
+
+function connectTo(address: string, options: TransportOptions): Promise<Connected> {
+  const { url } = options;
+  const port = portOf(url);
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  return new Promise((resolve, reject) => {
+    if (url.protocol !== 'https:') {
+      const socket = netConnect({ host: address, port });
+      socket.once('connect', () => resolve({ socket, clientCertSent: false }));
+      socket.on('error', reject);
+      options.signal?.addEventListener('abort', () => socket.destroy(), { once: true });
+      return;
+    }
+    const identity = options.identity;
+    const socket: TLSSocket = tlsConnect({
+      host: address,
+      port,
+      servername: /^[\d.]+$|:/.test(host) ? undefined : host,
+      ca: [...rootCertificates, ...(options.ca ?? [])],
+      rejectUnauthorized: false,
+      ...(identity ? { cert: identity.cert, key: identity.key } : {}),
+    });
+    options.signal?.addEventListener('abort', () => socket.destroy(), { once: true });
+    socket.on('error', reject);
+    socket.once('secureConnect', () => {
+      // Verified here, before any request byte is written to the socket.
+      const peer = socket.getPeerX509Certificate();
+      const failure = socket.authorized ? undefined : socket.authorizationError;
+      let code = failure ? String((failure as { code?: string }).code ?? failure) : undefined;
+      if (!code && peer) {
+        code = (checkServerIdentity(host, socket.getPeerCertificate()) as { code?: string } | undefined)?.code;
+      }
+      if (code && peer) {
+        const der = Buffer.from(peer.raw);
+        if (!options.isTrusted?.(host, port, fingerprintOf(der))) {
+          const chain: Buffer[] = [];
+          let issuer = peer.issuerCertificate;
+          while (issuer && chain.length < 8 && !chain.some((c) => c.equals(issuer!.raw))) {
+            chain.push(Buffer.from(issuer.raw));
+            issuer = issuer.issuerCertificate;
+          }
+          const mapped = netErrorFromNode({ code }).code;
+          socket.destroy();
+          reject(new CertificateFailure(mapped, url.href, certificateRecord(der, chain)));
+          return;
+        }
+      }
+      resolve({ socket, clientCertSent: Boolean(identity) });
+    });
+  });
+}
+
+/** Errors that mean "try the next address of the host". */
+const NEXT_ADDRESS = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH', 'EADDRNOTAVAIL']);
+
+async function connect(options: TransportOptions): Promise<Connected> {
+  const { url } = options;
+  let addresses: string[];
+  try {
+    addresses = (await options.resolver.lookup(url.hostname)).map((a) => a.address);
+  } catch (error) {
+    throw new NetError('ERR_NAME_NOT_RESOLVED', url.href, { cause: error });
+  }
+  const permitted = addresses.filter((address) => {
+    const ok = options.policy.permits(address);
+    if (!ok) options.onRefused?.(address, url.href);
+    return ok;
+  });
+  if (!permitted.length) throw new NetError('ERR_NETWORK_ACCESS_DENIED', url.href);
+  let last: unknown;
+  for (const address of permitted) {
+    try {
+      return await connectTo(address, options);
+    } catch (error) {
+      last = error;
+      const code = (error as { code?: string }).code ?? '';
+      if (!NEXT_ADDRESS.has(code) || options.signal?.aborted) break;
+    }
+  }
+  throw netErrorFromNode(last, url.href, { clientCertSent: Boolean(options.identity) });
+}
+
+function decoderFor(encoding: string | undefined) {
+  switch (encoding?.trim().toLowerCase()) {
+    case 'gzip':
+    case 'x-gzip':
+      return createGunzip();
+    case 'deflate':
+      return createInflate();
+    case 'br':
+      return createBrotliDecompress();
+    default:
+      return undefined;
+  }
+}
+
+/** Streams the body, re-arming the time limit while it waits for each chunk. */
+function decodedBody(res: IncomingMessage, deadline: Deadline, url: string, done: () => void): Readable {
+  const encodings = headerLists(res.rawHeaders)['content-encoding'] ?? [];
+  const decoder = decoderFor(encodings.join(',').split(',').pop());
+  let sourceFailed = false;
+  res.on('error', () => {
+    sourceFailed = true;
+  });
+  res.once('aborted', () => {
+    sourceFailed = true;
+  });
+  const source: Readable = decoder ? pipeline(res, decoder, () => undefined) : res;
+  async function* chunks() {
+    const it = source[Symbol.asyncIterator]();
+    let finished = false;
+    try {
+      for (;;) {
+        deadline.arm();
+        const next = await it.next();
+        deadline.disarm();
+        if (next.done) break;
+        yield next.value as Buffer;
+      }
+      finished = true;
+    } catch (error) {
+      if (error instanceof NetError) throw error;
+      if (decoder && !sourceFailed) throw new NetError('ERR_CONTENT_DECODING_FAILED', url, { cause: error });
+      throw new NetError('ERR_CONNECTION_CLOSED', url, { cause: error });
+    } finally {
+      deadline.disarm();
+      if (!finished) res.destroy();
+      done();
+    }
+  }
+  return Readable.from(chunks(), { objectMode: false });
+}
+
+/** One HTTP exchange: resolve, check the address policy, connect (verifying TLS), send, read the head. */
+export async function exchange(options: TransportOptions): Promise<TransportResponse> {
+  const { url } = options;
+  let fail: (error: NetError) => void = () => undefined;
+  const deadline = new Deadline(options.timeoutMs, (error) => fail(error), url.href);
+  deadline.arm();
+  const stopped = new Promise<never>((_, reject) => {
+    fail = reject;
+  });
+  stopped.catch(() => undefined);
+  const onAbort = () => fail(new NetError('ERR_ABORTED', url.href));
+  options.signal?.addEventListener('abort', onAbort, { once: true });
+  const cleanup = () => {
+    deadline.disarm();
+    options.signal?.removeEventListener('abort', onAbort);
+  };
+  try {
+    const connecting = connect(options);
+    const { socket, clientCertSent } = await Promise.race([connecting, stopped]).catch((error) => {
+      // A connection that completes after the time limit ran out is closed unused.
+      connecting.then(
+        ({ socket: late }) => late.destroy(),
+        () => undefined,
+      );
+      throw error;
+    });
+    const req = httpRequest({
+      method: options.method,
+      path: `${url.pathname}${url.search}`,
+      headers: { host: url.host, ...options.headers },
+      createConnection: () => socket,
+    });
+    const gotHead = new Promise<IncomingMessage>((resolve, reject) => {
+      req.once('response', resolve);
+      req.on('error', (error) => reject(netErrorFromNode(error, url.href, { clientCertSent })));
+    });
+    fail = (error) => req.destroy(error);
+    req.end(options.body);
+    const res = await gotHead;
+    deadline.disarm();
+    fail = (error) => res.destroy(error);
+    return {
+      statusCode: res.statusCode ?? 0,
+      statusMessage: res.statusMessage ?? '',
+      headers: headerLists(res.rawHeaders),
+      body: decodedBody(res, deadline, url.href, cleanup),
+    };
+  } catch (error) {
+    cleanup();
+    throw netErrorFromNode(error, url.href);
+  }
+}
