@@ -1,5 +1,5 @@
-import type { CspNonceStore } from './CspNonceStore';
 import { safeParseURL } from '../../common/url';
+import type { CspNonceStore } from './CspNonceStore';
 
 export const INTERNAL_SCHEME = 'corvel-desktop';
 export const CSP_HEADER = 'Content-Security-Policy';

@@ -1,0 +1,21 @@
+// The internal page scheme: own pages served from the application's renderer folder, each
+// document with a content-security policy whose nonce the page may fetch once.
+import { join } from 'node:path';
+import type { Session } from '../../platform/types/session';
+import { INTERNAL_SCHEME } from './contentSecurityPolicy';
+import { createSchemeHandler, type FetchFile } from './schemeHandler';
+
+export { CspNonceStore, type NonceChannelHost } from './CspNonceStore';
+export { CSP_HEADER, contentSecurityPolicy, INTERNAL_SCHEME, withContentSecurityPolicy } from './contentSecurityPolicy';
+export { resolveRendererFile } from './rendererFile';
+export { createSchemeHandler, type FetchFile } from './schemeHandler';
+
+/** The page folder: "renderer" inside the application's folder. */
+export function rendererFolder(appPath: string): string {
+  return join(appPath, 'renderer');
+}
+
+/** Serves the scheme on a session from the application's renderer folder. */
+export function serveInternalScheme(session: Pick<Session, 'handleScheme'>, appPath: string, fetchFile: FetchFile) {
+  session.handleScheme(INTERNAL_SCHEME, createSchemeHandler(rendererFolder(appPath), fetchFile));
+}
