@@ -1,0 +1,122 @@
+// The main side of the channel table: handlers are registered here, typed by their table entry, with
+// the senders they serve. A message from any other sender is dropped with one log line (a request from
+// it answers nothing); the validated channels have their arguments checked before the handler runs.
+import type {
+  BusArgs,
+  EventArgs,
+  InvokeArgs,
+  InvokeResult,
+  SendArgs,
+  TableChannel,
+  TableChannelOf,
+} from '../../common/channels';
+import type { Bus, BusPlaceholder, IpcEvent, IpcMain } from '../../platform/types/ipc';
+import { Logger } from '../logger';
+import { ipcArgumentSchemas, withValidatedIPCArgs } from '../validation/Validator';
+import { type SenderClass, type SenderClassifier, senderClassifier } from './senders';
+
+/** What a one-way handler of a channel receives: a page's message, a bus post, or either. */
+export type OneWayParams<C> =
+  | (C extends { readonly send: unknown } ? [event: IpcEvent, ...args: SendArgs<C>] : never)
+  | (C extends { readonly bus: unknown } ? [placeholder: BusPlaceholder, ...args: BusArgs<C>] : never);
+
+export type OneWayHandler<C> = (...params: OneWayParams<C>) => void;
+
+export type RequestHandler<C> = (event: IpcEvent, ...args: InvokeArgs<C>) => InvokeResult<C> | Promise<InvokeResult<C>>;
+
+/** Anything that delivers main-to-page events: web contents, or a window's send-with-retry. */
+export interface EventTarget {
+  send(channel: string, ...args: unknown[]): void;
+}
+
+type OneWayChannel = TableChannelOf<'send'> | TableChannelOf<'bus'>;
+
+const isBusPost = (first: unknown): first is BusPlaceholder => first === undefined || first === true || first === null;
+
+function originOf(url: string): string {
+  return URL.canParse(url) ? new URL(url).origin : 'unknown';
+}
+
+export interface MainIpcDependencies {
+  ipc: IpcMain;
+  bus: Bus;
+  classifier?: SenderClassifier;
+}
+
+export class MainIpc {
+  private readonly ipc: IpcMain;
+  private readonly bus: Bus;
+  private readonly classifier: SenderClassifier;
+  private readonly log = new Logger('MainIpc');
+
+  constructor({ ipc, bus, classifier = senderClassifier }: MainIpcDependencies) {
+    this.ipc = ipc;
+    this.bus = bus;
+    this.classifier = classifier;
+  }
+
+  /**
+   * Hears page messages from `senders` and every bus post of the channel. Several handlers of a channel
+   * run in registration order. The returned function removes this handler.
+   */
+  on<C extends OneWayChannel>(channel: C, senders: readonly SenderClass[], handler: OneWayHandler<C>): () => void {
+    const guarded = this.guard(channel, senders, handler as (first: unknown, ...args: unknown[]) => unknown);
+    const listener = (first: IpcEvent | BusPlaceholder, ...args: unknown[]) => {
+      guarded(first, ...args);
+    };
+    this.ipc.on(channel.name, listener);
+    return () => {
+      this.ipc.off(channel.name, listener);
+    };
+  }
+
+  /** Hears only the bus posts of a channel; any page that sends it is dropped. */
+  onBus<C extends TableChannelOf<'bus'>>(channel: C, handler: (...args: BusArgs<C>) => void): () => void {
+    return this.on(channel, [], ((_placeholder: BusPlaceholder, ...args: BusArgs<C>) =>
+      handler(...args)) as OneWayHandler<C>);
+  }
+
+  /** Answers requests from `senders`; registering a channel again replaces its handler. */
+  handle<C extends TableChannelOf<'invoke'>>(
+    channel: C,
+    senders: readonly SenderClass[],
+    handler: RequestHandler<C>,
+  ): () => void {
+    const guarded = this.guard(channel, senders, handler as (first: unknown, ...args: unknown[]) => unknown);
+    this.ipc.handle(channel.name, (event, ...args) => guarded(event, ...args));
+    return () => this.ipc.removeHandler(channel.name);
+  }
+
+  /** Posts on the main process's own bus: every one-way handler of the channel runs at once. */
+  post<C extends TableChannelOf<'bus'>>(channel: C, ...args: BusArgs<C>): void {
+    this.bus.post(channel.name, null, ...args);
+  }
+
+  private guard(
+    channel: TableChannel,
+    senders: readonly SenderClass[],
+    handler: (first: unknown, ...args: unknown[]) => unknown,
+  ): (first: unknown, ...args: unknown[]) => unknown {
+    const schemas = ipcArgumentSchemas.get(channel.name);
+    const checked = schemas ? withValidatedIPCArgs(handler, schemas) : handler;
+    return (first, ...args) => {
+      // The bus is the main process talking to itself; only pages are checked.
+      if (isBusPost(first)) return handler(first, ...args);
+      const event = first as IpcEvent;
+      if (!this.classifier.serves(senders, event)) {
+        this.log.warn('Dropped a message from a sender this handler does not serve', {
+          channel: channel.name,
+          senderId: event.senderId,
+          senderOrigin: originOf(event.senderUrl),
+        });
+        return undefined;
+      }
+      return checked(event, ...args);
+    };
+  }
+}
+
+/** Sends a main-to-page event, typed by its table entry. */
+export function sendEvent<C extends TableChannelOf<'event'>>(target: EventTarget, channel: C, ...args: EventArgs<C>) {
+  target.send(channel.name, ...args);
+}

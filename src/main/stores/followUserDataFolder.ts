@@ -1,0 +1,24 @@
+import { UPDATE_PATHS } from '../../common/channels';
+import type { UserDataPaths } from './UserDataPaths';
+
+/** A store that can read its file again at another path and stay the one object its users hold. */
+export interface ReopenableStore {
+  reopen(path: string): void;
+}
+
+export interface PathsListener {
+  onBus(channel: typeof UPDATE_PATHS, handler: () => void): () => void;
+}
+
+/**
+ * Keeps a store on its file when the user-data folder moves: on every "update-paths" it reopens at the
+ * path `pathOf` picks from the recomputed paths. The returned function stops following.
+ */
+export function followUserDataFolder(
+  store: ReopenableStore,
+  pathOf: (paths: UserDataPaths) => string,
+  paths: UserDataPaths,
+  ipc: PathsListener,
+): () => void {
+  return ipc.onBus(UPDATE_PATHS, () => store.reopen(pathOf(paths)));
+}
