@@ -114,8 +114,8 @@ function reportFailure(what: string) {
 export function initPageTheme(): void {
   const { desktop } = window;
   desktop.onDarkModeChange(setDarkMode);
-  desktop.getDarkMode().then(setDarkMode, reportFailure('get-dark-mode'));
+  desktop.getDarkMode().then(setDarkMode, reportFailure('reading the dark mode'));
   desktop.onThemeChange(applyTheme);
   desktop.onResetTheme(resetTheme);
-  desktop.getTheme().then(applyTheme, reportFailure('get-theme'));
+  desktop.getTheme().then(applyTheme, reportFailure('reading the theme'));
 }
