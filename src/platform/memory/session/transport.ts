@@ -94,6 +94,14 @@ interface Connected {
   clientCertSent: boolean;
 }
 
+/** Closes the socket when the request is aborted, and forgets the signal once the socket is gone. */
+function stopWith(socket: Socket, signal: AbortSignal | undefined): void {
+  if (!signal) return;
+  const stop = () => socket.destroy();
+  signal.addEventListener('abort', stop, { once: true });
+  socket.once('close', () => signal.removeEventListener('abort', stop));
+}
+
 function connectTo(address: string, options: TransportOptions): Promise<Connected> {
   const { url } = options;
   const port = portOf(url);
@@ -101,9 +109,9 @@ function connectTo(address: string, options: TransportOptions): Promise<Connecte
   return new Promise((resolve, reject) => {
     if (url.protocol !== 'https:') {
       const socket = netConnect({ host: address, port });
+      stopWith(socket, options.signal);
       socket.once('connect', () => resolve({ socket, clientCertSent: false }));
       socket.on('error', reject);
-      options.signal?.addEventListener('abort', () => socket.destroy(), { once: true });
       return;
     }
     const identity = options.identity;
@@ -115,7 +123,7 @@ function connectTo(address: string, options: TransportOptions): Promise<Connecte
       rejectUnauthorized: false,
       ...(identity ? { cert: identity.cert, key: identity.key } : {}),
     });
-    options.signal?.addEventListener('abort', () => socket.destroy(), { once: true });
+    stopWith(socket, options.signal);
     socket.on('error', reject);
     socket.once('secureConnect', () => {
       // Verified here, before any request byte is written to the socket.
@@ -201,9 +209,9 @@ function decodedBody(res: IncomingMessage, deadline: Deadline, url: string, done
     sourceFailed = true;
   });
   const source: Readable = decoder ? pipeline(res, decoder, () => undefined) : res;
+  let finished = false;
   async function* chunks() {
     const it = source[Symbol.asyncIterator]();
-    let finished = false;
     try {
       for (;;) {
         deadline.arm();
@@ -219,11 +227,16 @@ function decodedBody(res: IncomingMessage, deadline: Deadline, url: string, done
       throw new NetError('ERR_CONNECTION_CLOSED', url, { cause: error });
     } finally {
       deadline.disarm();
-      if (!finished) res.destroy();
-      done();
     }
   }
-  return Readable.from(chunks(), { objectMode: false });
+  const body = Readable.from(chunks(), { objectMode: false });
+  // Also runs for a body destroyed before it was ever read (a redirect, a cancelled download).
+  body.once('close', () => {
+    deadline.disarm();
+    if (!finished) res.destroy();
+    done();
+  });
+  return body;
 }
 
 /** One HTTP exchange: resolve, check the address policy, connect (verifying TLS), send, read the head. */

@@ -1,0 +1,41 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Emitter } from '../../core/emitter';
+import { makeEvent } from '../../core/event';
+import type { SessionAppEvents, SessionContents } from '../../types/session';
+import { createSessionLayer, type SessionLayer } from './index';
+
+export interface TestLayer extends SessionLayer {
+  app: Emitter<SessionAppEvents>;
+  journal: { kind: string; [field: string]: unknown }[];
+  userData: string;
+  contents: SessionContents;
+  cleanup(): void;
+}
+
+/** A session layer on a fresh user-data folder, raising its application events on a plain emitter. */
+export function makeTestLayer(userData = mkdtempSync(join(tmpdir(), 'cv-session-'))): TestLayer {
+  const app = new Emitter<SessionAppEvents>();
+  const journal: TestLayer['journal'] = [];
+  const layer = createSessionLayer({
+    userDataPath: () => userData,
+    downloadsPath: () => join(userData, 'Downloads'),
+    defaultUserAgent: () => 'TestAgent/1.0',
+    netPolicy: 'loopback-only',
+    raise: (name, ...values) => {
+      const ev = makeEvent<unknown>(app);
+      app.emit(name, ...([ev, ...values] as unknown as SessionAppEvents[typeof name]));
+      return ev;
+    },
+    journal: (kind, fields) => journal.push({ kind, ...fields }),
+  });
+  return {
+    ...layer,
+    app,
+    journal,
+    userData,
+    contents: { id: 7, isDestroyed: () => false },
+    cleanup: () => rmSync(userData, { recursive: true, force: true }),
+  };
+}
