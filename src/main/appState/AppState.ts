@@ -1,0 +1,149 @@
+import {
+  SERVER_LOGGED_IN_CHANGED,
+  SERVER_REMOVED,
+  UPDATE_APPSTATE,
+  UPDATE_APPSTATE_FOR_SERVER_ID,
+  UPDATE_APPSTATE_FOR_VIEW_ID,
+  UPDATE_APPSTATE_TOTALS,
+} from '../../common/channels';
+import { Emitter } from '../../platform/core/emitter';
+import type { AppStateTotals, AppStateTotalsArgs } from '../../types/appState';
+import { Logger } from '../logger';
+import type { Server } from '../servers/Server';
+import type { ServerManager } from '../servers/ServerManager';
+import type { ViewManager } from '../views/ViewManager';
+
+const log = new Logger('AppState');
+
+export type AppStateEvents = {
+  [UPDATE_APPSTATE.name]: [];
+  [UPDATE_APPSTATE_TOTALS.name]: AppStateTotalsArgs;
+  [UPDATE_APPSTATE_FOR_VIEW_ID.name]: [viewId: string, expired: boolean, mentions: number, unreads: boolean];
+  [UPDATE_APPSTATE_FOR_SERVER_ID.name]: [
+    serverId: string,
+    expired: boolean,
+    mentions: number,
+    unreads: boolean,
+    pendingModal: boolean,
+  ];
+};
+
+export type AppStateServers = Pick<ServerManager, 'getServerLog' | 'on'>;
+export type AppStateViews = Pick<ViewManager, 'getView' | 'getViewsByServerId'>;
+
+/** Per-server status shown outside the server's own page, and its totals over all servers. */
+export class AppState extends Emitter<AppStateEvents> {
+  private readonly expired = new Map<string, boolean>();
+  private readonly mentionsPerServer = new Map<string, number>();
+  private readonly unreadsPerServer = new Map<string, boolean>();
+  private readonly pendingModals = new Map<string, boolean>();
+
+  constructor(
+    private readonly serverManager: AppStateServers,
+    private readonly viewManager: AppStateViews,
+  ) {
+    super();
+    serverManager.on(SERVER_LOGGED_IN_CHANGED.name, (serverId, loggedIn) => {
+      if (!loggedIn) {
+        this.clearServer(serverId);
+      }
+    });
+    serverManager.on(SERVER_REMOVED.name, (server: Server) => {
+      for (const map of [this.expired, this.mentionsPerServer, this.unreadsPerServer, this.pendingModals]) {
+        map.delete(server.id);
+      }
+      this.emitStatusForServer(server.id);
+    });
+  }
+
+  getExpired(): Map<string, boolean> {
+    return this.expired;
+  }
+
+  getMentionsPerServer(): Map<string, number> {
+    return this.mentionsPerServer;
+  }
+
+  getUnreadsPerServer(): Map<string, boolean> {
+    return this.unreadsPerServer;
+  }
+
+  getPendingModals(): Map<string, boolean> {
+    return this.pendingModals;
+  }
+
+  updateExpired(serverId: string, expired: boolean): void {
+    this.serverLog(serverId).silly('updateExpired', { expired });
+    this.expired.set(serverId, expired);
+    this.emitStatusForServer(serverId);
+  }
+
+  updatePendingModal(serverId: string, pending: boolean): void {
+    this.serverLog(serverId).silly('updatePendingModal', { pending });
+    this.pendingModals.set(serverId, pending);
+    this.emitStatusForServer(serverId);
+  }
+
+  updateUnreadsAndMentionsPerServer(serverId: string, mentionCount: number, isUnread: boolean): void {
+    this.serverLog(serverId).silly('updateUnreadsAndMentionsPerServer', { mentionCount, isUnread });
+    this.mentionsPerServer.set(serverId, mentionCount);
+    this.unreadsPerServer.set(serverId, isUnread);
+    this.emitStatusForServer(serverId);
+  }
+
+  clear(viewId: string): void {
+    log.silly('clear', { viewId });
+    this.emitStatusForView(viewId);
+  }
+
+  /** Drops the server's counts; its expiry and pending-modal flags stay. */
+  clearServer(serverId: string): void {
+    this.serverLog(serverId).silly('clearServer');
+    this.mentionsPerServer.delete(serverId);
+    this.unreadsPerServer.delete(serverId);
+    for (const view of this.viewManager.getViewsByServerId(serverId)) {
+      this.clear(view.id);
+    }
+  }
+
+  emitStatus(): void {
+    const { anyExpired, mentionCount, anyUnread } = this.totals();
+    this.emit(UPDATE_APPSTATE.name);
+    this.emit(UPDATE_APPSTATE_TOTALS.name, anyExpired, mentionCount, anyUnread);
+  }
+
+  emitStatusForView(viewId: string): void {
+    const view = this.viewManager.getView(viewId);
+    if (!view) {
+      log.warn('emitStatusForView: view not found', { viewId });
+      this.emitStatus();
+      return;
+    }
+    this.emit(UPDATE_APPSTATE_FOR_VIEW_ID.name, viewId, this.expired.get(view.serverId) ?? false, 0, false);
+    this.emitStatusForServer(view.serverId);
+  }
+
+  emitStatusForServer(serverId: string): void {
+    this.emit(
+      UPDATE_APPSTATE_FOR_SERVER_ID.name,
+      serverId,
+      this.expired.get(serverId) ?? false,
+      this.mentionsPerServer.get(serverId) ?? 0,
+      this.unreadsPerServer.get(serverId) ?? false,
+      this.pendingModals.get(serverId) ?? false,
+    );
+    this.emitStatus();
+  }
+
+  private serverLog(serverId: string) {
+    return this.serverManager.getServerLog(serverId, 'AppState');
+  }
+
+  private totals(): AppStateTotals {
+    return {
+      anyExpired: [...this.expired.values()].some(Boolean),
+      mentionCount: [...this.mentionsPerServer.values()].reduce((sum, count) => sum + count, 0),
+      anyUnread: [...this.unreadsPerServer.values()].some(Boolean),
+    };
+  }
+}
