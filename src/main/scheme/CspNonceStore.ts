@@ -6,8 +6,13 @@ export interface NonceRequestEvent {
   senderUrl: string;
 }
 
+/** The registration helper the store answers "get-nonce" through, for own pages only. */
 export interface NonceChannelHost {
-  handle(channel: typeof GET_NONCE.name, handler: (event: NonceRequestEvent) => string | undefined): void;
+  handle(
+    channel: typeof GET_NONCE,
+    senders: readonly ['ownPage'],
+    handler: (event: NonceRequestEvent) => string | undefined,
+  ): unknown;
 }
 
 /**
@@ -18,7 +23,7 @@ export class CspNonceStore {
   private readonly nonces = new Map<string, string>();
 
   constructor(ipc?: NonceChannelHost) {
-    ipc?.handle(GET_NONCE.name, this.handleGetNonce);
+    ipc?.handle(GET_NONCE, ['ownPage'], this.handleGetNonce);
   }
 
   create(pageUrl: string): string {

@@ -1,10 +1,17 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GET_NONCE } from '../../common/channels';
+import type { IpcMain } from '../../platform/types/ipc';
+import { MainIpc } from '../ipc/MainIpc';
 import { CspNonceStore } from './CspNonceStore';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './contentSecurityPolicy';
 import { resolveRendererFile } from './rendererFile';
 import { createSchemeHandler } from './schemeHandler';
+
+const handlers = new Map<string, (event: object) => unknown>();
+const fakeIpc = {
+  handle: (channel: string, handler: (event: object) => unknown) => handlers.set(channel, handler),
+} as unknown as IpcMain;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -78,13 +85,16 @@ describe('CspNonceStore and the policy header', () => {
     expect(store.handleGetNonce({ senderUrl: 'corvel-desktop://renderer/index.html' })).toBeUndefined();
   });
 
-  it('registers its request channel when created with a channel host', () => {
-    const handlers = new Map<string, (event: { senderUrl: string }) => unknown>();
-    const store = new CspNonceStore({ handle: (channel, fn) => handlers.set(channel, fn) });
+  it('answers its request channel for own pages only, through the registration helper', () => {
+    const helper = new MainIpc({ ipc: fakeIpc, bus: { post: () => {} } });
+    const store = new CspNonceStore(helper);
     const nonce = store.create('corvel-desktop://renderer/dropdown.html');
+    const ask = (senderUrl: string) =>
+      handlers.get(GET_NONCE.name)?.({ senderUrl, senderId: 1, senderIsMainFrame: true });
 
-    expect(handlers.get(GET_NONCE.name)?.({ senderUrl: 'corvel-desktop://renderer/dropdown.html#x' })).toBeUndefined();
-    expect(handlers.get(GET_NONCE.name)?.({ senderUrl: 'corvel-desktop://renderer/dropdown.html' })).toBe(nonce);
+    expect(ask('https://chat.example.com/corvel-desktop://renderer/dropdown.html')).toBeUndefined();
+    expect(ask('corvel-desktop://renderer/dropdown.html#moved')).toBeUndefined();
+    expect(ask('corvel-desktop://renderer/dropdown.html')).toBe(nonce);
   });
 
   it.each([
