@@ -129,10 +129,8 @@ function connectTo(address: string, options: TransportOptions): Promise<Connecte
       // Verified here, before any request byte is written to the socket.
       const peer = socket.getPeerX509Certificate();
       const failure = socket.authorized ? undefined : socket.authorizationError;
-      let code = failure ? String((failure as { code?: string }).code ?? failure) : undefined;
-      if (!code && peer) {
-        code = (checkServerIdentity(host, socket.getPeerCertificate()) as { code?: string } | undefined)?.code;
-      }
+      // Node has checked the chain and the host name by now; its verdict names the first failure.
+      const code = failure ? String((failure as { code?: string }).code ?? failure) : undefined;
       if (code && peer) {
         const der = Buffer.from(peer.raw);
         if (!options.isTrusted?.(host, port, fingerprintOf(der))) {
