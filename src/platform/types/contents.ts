@@ -49,6 +49,8 @@ export interface NavigationResponse {
  */
 export interface NavigationLoader {
   load(request: NavigationRequest): Promise<NavigationResponse>;
+  /** `contents.download(url)`: a download through the contents' session. */
+  download?(request: { contents: WebContents; url: string; partition: string; headers: Record<string, string> }): void;
 }
 
 export interface InputEventInfo {

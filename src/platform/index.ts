@@ -1,0 +1,67 @@
+import { homedir } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { resolvePersona } from './core/persona';
+import { readPackageFacts } from './memory/app';
+import { MemoryPlatform } from './memory/platform';
+import type { Persona } from './types/persona';
+import type { Platform } from './types/platform';
+import type { CipherBackend } from './types/system';
+
+export interface CreatePlatformOptions {
+  /** Defaults to the real process (or `CV_PLATFORM_PERSONA` for a headless run). */
+  persona?: Partial<Persona>;
+  /** The application folder; defaults to the checkout this file lives in. */
+  appPath?: string;
+  /** Replaces the home folder (and with it the default appData, userData and downloads folders). */
+  home?: string;
+  env?: NodeJS.ProcessEnv;
+  argv?: readonly string[];
+  /** An OS cipher for safe storage; without one encryption is unavailable. */
+  cipher?: CipherBackend;
+}
+
+export const DEFAULT_APP_PATH = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
+
+/** Builds a platform for this process. Cheap: nothing touches the disk until the app is ready. */
+export function createPlatform(options: CreatePlatformOptions = {}): Platform {
+  const env = options.env ?? process.env;
+  const appPath = options.appPath ?? DEFAULT_APP_PATH;
+  return new MemoryPlatform({
+    ...readPackageFacts(appPath),
+    persona: resolvePersona(options.persona, env),
+    appPath,
+    home: options.home ?? homedir(),
+    env,
+    argv: options.argv ?? process.argv,
+    execPath: process.execPath,
+    cwd: () => process.cwd(),
+    testMode: false,
+    autoReady: true,
+    cipher: options.cipher,
+    journalFile: env.CV_PLATFORM_JOURNAL,
+    answersFile: env.CV_PLATFORM_ANSWERS,
+  });
+}
+
+/** The process's one platform. */
+export const platform: Platform = createPlatform();
+
+export { Emitter } from './core/emitter';
+export { isPlatformError, PlatformError, type PlatformErrorCode } from './core/errors';
+export type * from './types/app';
+export type * from './types/bridge';
+export type * from './types/contents';
+export type * from './types/dialogs';
+export type * from './types/events';
+export type * from './types/image';
+export type * from './types/ipc';
+export type * from './types/journal';
+export type * from './types/menu';
+export type * from './types/notifications';
+export type * from './types/persona';
+export type * from './types/platform';
+export type * from './types/screen';
+export type * from './types/system';
+export type * from './types/tray';
+export type * from './types/view';
+export type * from './types/window';

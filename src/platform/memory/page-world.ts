@@ -1,0 +1,149 @@
+import { runInNewContext } from 'node:vm';
+import { Window } from 'happy-dom';
+import { cloneArgs } from '../core/clone';
+import { cpuMeter } from '../core/cpu';
+import { Emitter } from '../core/emitter';
+import { PlatformError } from '../core/errors';
+import type { BridgeHost, PageIpc, PageIpcEvent, PageIpcListener } from '../types/bridge';
+import { bridgeCopy } from './bridge-copy';
+import type { MemoryContents } from './contents';
+import type { MemoryPlatform } from './platform';
+
+type PageChannels = { [channel: string]: [ev: PageIpcEvent, ...args: unknown[]] };
+const PAGE_EVENT: PageIpcEvent = Object.freeze({ senderId: 0 });
+
+/**
+ * One document of a web contents: a fresh DOM window (page scripts are not run), the page end of the
+ * crossings, and what the bridge exposed. A reload makes a new document, so listeners do not survive it.
+ */
+export class PageDocument {
+  readonly window: Window;
+  readonly ipc: PageIpc;
+  readonly #listeners = new Emitter<PageChannels>();
+  readonly #exposed = new Map<string, unknown>();
+  #closed = false;
+  readonly #cpuPercent = cpuMeter();
+
+  constructor(
+    private readonly layer: MemoryPlatform,
+    private readonly contents: MemoryContents,
+    url: string,
+    html: string,
+  ) {
+    this.window = new Window({
+      url: url || 'about:blank',
+      settings: {
+        disableJavaScriptEvaluation: true,
+        disableJavaScriptFileLoading: true,
+        disableCSSFileLoading: true,
+        disableIframePageLoading: true,
+      },
+    });
+    if (html) this.window.document.write(html);
+    this.ipc = this.#pageIpc();
+  }
+
+  get title(): string {
+    return this.window.document.title;
+  }
+
+  /** What the page world sees under `name` (tests read the bridge's objects through this). */
+  exposed(name: string): unknown {
+    return this.#exposed.get(name);
+  }
+
+  /** Runs a bridge against this document. */
+  install(bridge: (host: BridgeHost) => void, args: readonly string[]): void {
+    bridge(this.#host(args));
+  }
+
+  /** A main → page message, already cloned. */
+  dispatch(channel: string, args: unknown[]): void {
+    if (!this.#closed) this.#listeners.emit(channel, PAGE_EVENT, ...args);
+  }
+
+  evaluate(code: string): unknown {
+    return runInNewContext(code, this.#context());
+  }
+
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#listeners.removeAllListeners();
+    void this.window.happyDOM.close();
+  }
+
+  #context(): Record<string, unknown> {
+    const w = this.window as unknown as Record<string, unknown>;
+    const context: Record<string, unknown> = { window: w, document: this.window.document, console };
+    for (const name of this.#exposed.keys()) context[name] = w[name];
+    return context;
+  }
+
+  #pageIpc(): PageIpc {
+    const { layer, contents } = this;
+    return {
+      send: (channel, ...args) => {
+        const copy = cloneArgs(args);
+        if (this.#closed) return;
+        layer.crossings.post(() => layer.ipc.deliverSend(contents, channel, copy));
+      },
+      invoke: <T>(channel: string, ...args: unknown[]) => {
+        const copy = cloneArgs(args);
+        return new Promise<T>((resolve, reject) => {
+          layer.crossings.post(() => {
+            layer.ipc.deliverInvoke(contents, channel, copy).then(
+              (value) => resolve(value as T),
+              (error: Error) => reject(error),
+            );
+          });
+        });
+      },
+      on: (channel: string, listener: PageIpcListener) => {
+        this.#listeners.on(channel, listener);
+      },
+      off: (channel: string, listener: PageIpcListener) => {
+        this.#listeners.off(channel, listener);
+      },
+      removeAllListeners: (channel: string) => {
+        this.#listeners.removeAllListeners(channel);
+      },
+    };
+  }
+
+  #host(args: readonly string[]): BridgeHost {
+    const page = this.window as unknown as Record<string, unknown>;
+    const env = this.layer.os.env;
+    return {
+      expose: (name, value) => {
+        if (this.#exposed.has(name)) throw new PlatformError('ALREADY_EXPOSED', name);
+        const copy = bridgeCopy(value);
+        this.#exposed.set(name, copy);
+        Object.defineProperty(page, name, { value: copy, enumerable: true, configurable: false, writable: false });
+      },
+      runInPageWorld: (fn, ...fnArgs) => {
+        const source = typeof fn === 'function' ? fn.toString() : fn;
+        const compiled = runInNewContext(`(${source})`, this.#context()) as (...a: unknown[]) => unknown;
+        return compiled(...cloneArgs(fnArgs));
+      },
+      ipc: this.ipc,
+      clearFrameCache: () => {
+        this.layer.journal.record('page.clearCache', { contentsId: this.contents.id });
+      },
+      metrics: {
+        cpuUsage: () => ({ percent: this.#cpuPercent() }),
+        memoryInfo: async () => {
+          const resident = Math.round(process.memoryUsage().rss / 1024);
+          return { resident, private: resident };
+        },
+      },
+      args,
+      persona: { platform: this.layer.persona.platform },
+      env: {
+        ...(env.USER !== undefined ? { USER: env.USER } : {}),
+        ...(env.USERNAME !== undefined ? { USERNAME: env.USERNAME } : {}),
+      },
+      window: this.window as unknown as globalThis.Window,
+    };
+  }
+}

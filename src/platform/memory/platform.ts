@@ -1,0 +1,176 @@
+import { Crossings } from '../core/crossing';
+import { IdRegistry } from '../core/ids';
+import { MemoryJournal } from '../core/journal';
+import type { BridgeId, BridgeInstall, BridgeRegistry } from '../types/bridge';
+import type { ContentsRegistry, NavigationLoader } from '../types/contents';
+import type { JournalState } from '../types/journal';
+import type { Persona } from '../types/persona';
+import type { Platform } from '../types/platform';
+import type { CipherBackend } from '../types/system';
+import { type AppOptions, MemoryApp } from './app';
+import type { MemoryContents } from './contents';
+import { MemoryDialogs } from './dialogs';
+import { MemoryImages } from './images';
+import { MemoryIpc } from './ipc';
+import { ScriptedLoader } from './loader';
+import type { MemoryMenu } from './menus';
+import { MemoryMenus } from './menus';
+import { MemoryDnd, type MemoryNotification, MemoryNotifications } from './notifications';
+import { MemoryOs, MemoryOsShell, MemoryProcessEvents, MemoryProcesses } from './processes';
+import { MemoryScreen } from './screen';
+import { Scripts } from './scripts';
+import {
+  MemoryCapture,
+  MemoryClipboard,
+  MemoryMetrics,
+  MemoryPower,
+  MemorySecretCipher,
+  MemorySystemPrefs,
+  MemorySystemTheme,
+} from './system';
+import type { MemoryTrayIcon } from './tray';
+import { MemoryTray } from './tray';
+import { type MemoryView, MemoryViews } from './views';
+import { type MemoryWindow, MemoryWindows } from './windows';
+
+export interface MemoryPlatformOptions extends AppOptions {
+  persona: Persona;
+  /** Tests: shell commands are recorded, `exit` does not end the process, dialogs wait for answers. */
+  testMode: boolean;
+  autoReady: boolean;
+  cipher?: CipherBackend;
+  journalFile?: string;
+  answersFile?: string;
+}
+
+class Bridges implements BridgeRegistry {
+  #installs = new Map<BridgeId, BridgeInstall>();
+
+  register(id: BridgeId, install: BridgeInstall): void {
+    this.#installs.set(id, install);
+  }
+
+  get(id: BridgeId): BridgeInstall | undefined {
+    return this.#installs.get(id);
+  }
+}
+
+/** The in-memory desktop: every object of the layer, modelled here and backed by real I/O where Linux has it. */
+export class MemoryPlatform implements Platform {
+  readonly persona: Persona;
+  readonly testMode: boolean;
+  readonly journal: MemoryJournal;
+  readonly crossings = new Crossings();
+  readonly scripts = new Scripts();
+  readonly ids = {
+    windows: new IdRegistry<MemoryWindow>(),
+    views: new IdRegistry<MemoryView>(),
+    contents: new IdRegistry<MemoryContents>(),
+    menus: new IdRegistry<MemoryMenu>(),
+    trays: new IdRegistry<MemoryTrayIcon>(),
+    notifications: new IdRegistry<MemoryNotification>(),
+  };
+  readonly scriptedLoader = new ScriptedLoader();
+  navigationLoader: NavigationLoader = this.scriptedLoader;
+
+  readonly os: MemoryOs;
+  readonly screen: MemoryScreen;
+  readonly app: MemoryApp;
+  readonly processes: MemoryProcesses;
+  readonly processEvents: MemoryProcessEvents;
+  readonly ipc: MemoryIpc;
+  readonly bus: MemoryIpc;
+  readonly bridges = new Bridges();
+  readonly windows: MemoryWindows;
+  readonly views: MemoryViews;
+  readonly contents: ContentsRegistry;
+  readonly dialogs: MemoryDialogs;
+  readonly menus: MemoryMenus;
+  readonly tray: MemoryTray;
+  readonly notifications: MemoryNotifications;
+  readonly dnd: MemoryDnd;
+  readonly images: MemoryImages;
+  readonly systemTheme: MemorySystemTheme;
+  readonly osShell: MemoryOsShell;
+  readonly clipboard: MemoryClipboard;
+  readonly power: MemoryPower;
+  readonly systemPrefs: MemorySystemPrefs;
+  readonly secretCipher: MemorySecretCipher;
+  readonly capture: MemoryCapture;
+  readonly metrics: MemoryMetrics;
+
+  constructor(options: MemoryPlatformOptions) {
+    this.persona = Object.freeze({ ...options.persona });
+    this.testMode = options.testMode;
+    this.journal = new MemoryJournal(options.journalFile);
+    this.os = new MemoryOs(this, { ...options, cwd: options.cwd() });
+    this.screen = new MemoryScreen(this.scripts);
+    this.app = new MemoryApp(this, { ...options, cwd: () => this.os.cwd() }, options.autoReady);
+    this.processes = new MemoryProcesses(this);
+    this.processEvents = new MemoryProcessEvents(this);
+    this.ipc = new MemoryIpc(this);
+    this.bus = this.ipc;
+    this.windows = new MemoryWindows(this);
+    this.views = new MemoryViews(this);
+    this.contents = {
+      fromId: (id) => this.ids.contents.fromId(id),
+      all: () => this.ids.contents.all(),
+      focused: () => this.windows.focusedContents(),
+      setNavigationLoader: (loader) => {
+        this.navigationLoader = loader ?? this.scriptedLoader;
+      },
+    };
+    this.dialogs = new MemoryDialogs(this, options.answersFile);
+    this.menus = new MemoryMenus(this);
+    this.tray = new MemoryTray(this);
+    this.notifications = new MemoryNotifications(this);
+    this.dnd = new MemoryDnd(this);
+    this.images = new MemoryImages(this);
+    this.systemTheme = new MemorySystemTheme(this);
+    this.osShell = new MemoryOsShell(this);
+    this.clipboard = new MemoryClipboard(this);
+    this.power = new MemoryPower(this);
+    this.systemPrefs = new MemorySystemPrefs(this);
+    this.secretCipher = new MemorySecretCipher(this, options.cipher);
+    this.capture = new MemoryCapture(this);
+    this.metrics = new MemoryMetrics(this);
+    this.journal.snapshot = () => this.#state();
+  }
+
+  #state(): JournalState {
+    const tray = this.tray.latest();
+    return {
+      appMenu: this.menus.getAppMenu()?.dump() ?? null,
+      tray: tray ? tray.state() : null,
+      badge: {
+        count: this.app.getLauncherBadge(),
+        dockText: this.app.dock.getText(),
+        overlay: this.windows.all().find((w) => w.overlay)?.overlay ?? null,
+      },
+      windows: this.windows.all().map((w) => ({
+        id: w.id,
+        title: w.getTitle(),
+        visible: w.isVisible(),
+        focused: w.isFocused(),
+        minimized: w.isMinimized(),
+        maximized: w.isMaximized(),
+        fullScreen: w.isFullScreen(),
+        bounds: w.getBounds(),
+        contentBounds: w.getContentBounds(),
+        alwaysOnTop: w.isAlwaysOnTop(),
+        views: w.children.list().map((v) => ({
+          id: v.id,
+          contentsId: v.contents.id,
+          url: v.contents.isDestroyed() ? '' : v.contents.getURL(),
+          bounds: v.getBounds(),
+          visible: v.isVisible(),
+        })),
+      })),
+      notifications: this.notifications
+        .all()
+        .filter((n) => n.isOpen)
+        .map((n) => ({ id: n.id, title: n.title, body: n.body })),
+      pendingDialogs: this.dialogs.pending().map((d) => ({ id: d.id, kind: d.kind, title: d.title })),
+    };
+  }
+}
