@@ -1,0 +1,83 @@
+import type { Platform } from '../../platform';
+import { platform } from '../../platform';
+import type { Session, SessionResponse } from '../../platform/types/session';
+import type { ServerAPIFailureHints } from '../../types/server';
+import { Logger } from '../logger';
+
+const log = new Logger('serverAPI');
+
+/** What a plain GET needs of a web session. */
+export type ServerAPISession = Pick<Session, 'request'>;
+
+/** The process's default web session, with the user's cookies. */
+export function defaultWebSession(): ServerAPISession {
+  return (platform as Platform & { sessions: { default: ServerAPISession } }).sessions.default;
+}
+
+// A header sent more than once counts as one text of all its values.
+function headerText(response: SessionResponse, name: string): string {
+  const value: unknown = response.headers[name];
+  return Array.isArray(value) ? value.join(', ') : typeof value === 'string' ? value : '';
+}
+
+function refusalHints(response: SessionResponse): ServerAPIFailureHints {
+  return {
+    needsBasicAuth: response.statusCode === 401 && headerText(response, 'www-authenticate').includes('Basic'),
+    needsPreAuth: response.statusCode === 403 && headerText(response, 'x-reject-reason').includes('pre-auth'),
+  };
+}
+
+/**
+ * A plain GET of a server URL through a web session and its cookies. The outcome arrives through
+ * exactly one of the callbacks: the body of a 200 answer, an abort, or an error with what it hints at.
+ */
+export function getServerAPI(
+  url: URL | string,
+  onSuccess: (body: string) => void,
+  onAbort?: () => void,
+  onError?: (error: Error, hints?: ServerAPIFailureHints) => void,
+  session: ServerAPISession = defaultWebSession(),
+): void {
+  const text = url.toString();
+  let settled = false;
+  const settle = (outcome: () => void) => {
+    if (!settled) {
+      settled = true;
+      outcome();
+    }
+  };
+  const fail = (error: Error, hints?: ServerAPIFailureHints) => settle(() => onError?.(error, hints));
+  const abort = () => settle(() => onAbort?.());
+
+  const request = session.request({ url: text, useSessionCookies: true });
+  request.on('response', (response) => {
+    log.silly('response', { statusCode: response.statusCode });
+    if (response.statusCode !== 200) {
+      fail(new Error(`Bad status code ${response.statusCode} requesting from ${text}`), refusalHints(response));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    response.on('data', (chunk) => {
+      log.silly('response.data', { bytes: chunk.length });
+      chunks.push(chunk);
+    });
+    response.on('end', () =>
+      settle(() => {
+        try {
+          onSuccess(Buffer.concat(chunks).toString('utf8'));
+        } catch (cause) {
+          const error = new Error(`Error parsing server data from ${text}`, { cause });
+          log.error(error.message, cause);
+          onError?.(error);
+        }
+      }),
+    );
+    response.on('error', (error) => fail(error));
+    response.on('aborted', abort);
+  });
+  request.on('error', (error) =>
+    fail(error, { needsClientCert: error.message.includes('ERR_SSL_CLIENT_AUTH_CERT_NEEDED') }),
+  );
+  request.on('abort', abort);
+  request.end();
+}
