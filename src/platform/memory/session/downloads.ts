@@ -126,6 +126,8 @@ export class MemoryDownloadItem extends Emitter<DownloadItemEvents> implements D
 
   /** Runs after the handlers; asks for a path when none was set. */
   async begin(askPath?: (name: string) => Promise<SaveDialogAnswer>): Promise<void> {
+    // One turn of the event loop first, so code that got the item from the handler can subscribe.
+    await new Promise((resolve) => setImmediate(resolve));
     if (!this.#cancelled && !this.#savePath) {
       const answer: SaveDialogAnswer | undefined = askPath
         ? await askPath(this.suggestedName).catch(() => ({ canceled: true }))
