@@ -157,7 +157,7 @@ describe('ServerInfo failures', () => {
     ['an object where the plugin list is expected', SERVER_API_PATHS.plugins, { body: { id: 'calls' } }, Error],
     ['a list where the licence object is expected', SERVER_API_PATHS.license, { body: [] }, Error],
     ['a licence answering 404', SERVER_API_PATHS.license, { status: 404, body: {} }, Error],
-  ])('%s fails the whole fetch', async (_name, path, answer, type) => {
+  ] as [string, string, Answer, typeof Error][])('%s fails the whole fetch', async (_name, path, answer, type) => {
     answers[path] = answer;
     const error = await failure(infoFor().fetchRemoteInfo());
     expect(error).toBeInstanceOf(type);
