@@ -372,7 +372,14 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
     }
     const bridgeId = this.preferences.bridge;
     const bridge = bridgeId ? this.#layer.bridges.get(bridgeId) : undefined;
-    if (bridge) this.#document.install(bridge, this.preferences.pageArguments ?? []);
+    if (!bridge) return;
+    try {
+      this.#document.install(bridge, this.preferences.pageArguments ?? []);
+    } catch (error) {
+      // As in the shell, a failing bridge script is reported on the page's console and the page goes on.
+      const message = `Unable to load bridge script: ${error instanceof Error ? error.message : String(error)}`;
+      this.fireWith('console-message', { level: 'error', message, lineNumber: 0, sourceId: String(bridgeId) });
+    }
   }
 
   #abortPending(): void {
