@@ -46,6 +46,14 @@ export class Harness {
     return this.platform.journal;
   }
 
+  /** DNS answers, trust anchors, client identities; `loadThroughSessions` sends page loads over the sessions. */
+  get net() {
+    const platform = this.platform;
+    return Object.assign(platform.sessionLayer.net, {
+      loadThroughSessions: () => platform.contents.setNavigationLoader(platform.sessionLayer.loader),
+    });
+  }
+
   readonly app = {
     makeReady: () => this.platform.app.makeReady(),
     secondInstance: (argv: string[], workingDirectory = '/', additionalData: unknown = null) =>

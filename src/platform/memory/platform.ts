@@ -19,6 +19,9 @@ import { MemoryDnd, type MemoryNotification, MemoryNotifications } from './notif
 import { MemoryOs, MemoryOsShell, MemoryProcessEvents, MemoryProcesses } from './processes';
 import { MemoryScreen } from './screen';
 import { Scripts } from './scripts';
+import { createSessionLayer, type SessionLayer } from './session';
+import type { MemorySessions } from './session/session';
+import { defaultUserAgent } from './session/user-agent';
 import {
   MemoryCapture,
   MemoryClipboard,
@@ -98,6 +101,11 @@ export class MemoryPlatform implements Platform {
   readonly secretCipher: MemorySecretCipher;
   readonly capture: MemoryCapture;
   readonly metrics: MemoryMetrics;
+  readonly sessionLayer: SessionLayer;
+  readonly sessions: MemorySessions;
+  readonly dns: SessionLayer['dns'];
+  readonly ranges: SessionLayer['ranges'];
+  readonly directHttp: SessionLayer['directHttp'];
 
   constructor(options: MemoryPlatformOptions) {
     this.persona = Object.freeze({ ...options.persona });
@@ -134,6 +142,21 @@ export class MemoryPlatform implements Platform {
     this.secretCipher = new MemorySecretCipher(this, options.cipher);
     this.capture = new MemoryCapture(this);
     this.metrics = new MemoryMetrics(this);
+    this.sessionLayer = createSessionLayer({
+      userDataPath: () => this.app.getPath('userData'),
+      downloadsPath: () => this.app.getPath('downloads'),
+      defaultUserAgent: () => defaultUserAgent(this.persona, this.app.name, this.app.version),
+      netPolicy: options.testMode ? 'loopback-only' : 'open',
+      raise: (name, ...values) => this.app.emitEvent(name, ...values),
+      journal: (kind, fields) => this.journal.record(kind, fields),
+      openExternal: (url) => void this.osShell.openUrl(url).catch(() => undefined),
+    });
+    this.sessions = this.sessionLayer.sessions;
+    this.dns = this.sessionLayer.dns;
+    this.ranges = this.sessionLayer.ranges;
+    this.directHttp = this.sessionLayer.directHttp;
+    // Tests keep the scripted page table until they opt in with `harness.net.loadThroughSessions()`.
+    if (!options.testMode) this.navigationLoader = this.sessionLayer.loader;
     this.journal.snapshot = () => this.#state();
   }
 

@@ -1,5 +1,6 @@
 import type { WebContents } from './contents';
 import type { PlatformEvent, Subscribable } from './events';
+import type { SessionAppEvents } from './session';
 import type { AppWindow } from './window';
 
 export type PathName = 'userData' | 'downloads' | 'home' | 'exe' | 'temp' | 'appData' | 'logs';
@@ -15,7 +16,7 @@ export interface ChildProcessGoneDetails {
 type AppEv = PlatformEvent<App>;
 
 /** Listener tuples of the application's events; the first value is always the event object. */
-export interface AppEvents {
+export interface AppEvents extends SessionAppEvents {
   'will-finish-launching': [AppEv];
   ready: [AppEv];
   'second-instance': [AppEv, argv: string[], workingDirectory: string, additionalData: unknown];
@@ -31,7 +32,6 @@ export interface AppEvents {
   'will-quit': [AppEv];
   quit: [AppEv, exitCode: number];
   'child-process-gone': [AppEv, details: ChildProcessGoneDetails];
-  // The web-session layer adds "certificate-error", "select-client-certificate" and "login".
 }
 
 export interface RelaunchOptions {

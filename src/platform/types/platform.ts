@@ -6,9 +6,11 @@ import type { Images } from './image';
 import type { Bus, IpcMain } from './ipc';
 import type { Journal } from './journal';
 import type { Menus } from './menu';
+import type { DirectHttp, Dns, Ranges } from './net';
 import type { DoNotDisturb, Notifications } from './notifications';
 import type { Persona } from './persona';
 import type { Screen } from './screen';
+import type { Sessions } from './session';
 import type {
   Capture,
   Clipboard,
@@ -39,7 +41,10 @@ export interface Platform {
   readonly windows: Windows;
   readonly views: Views;
   readonly contents: ContentsRegistry;
-  // Web sessions and the network (sessions, dns, ranges, directHttp) are added by the session layer.
+  readonly sessions: Sessions;
+  readonly dns: Dns;
+  readonly ranges: Ranges;
+  readonly directHttp: DirectHttp;
   readonly dialogs: Dialogs;
   readonly menus: Menus;
   readonly tray: Tray;
