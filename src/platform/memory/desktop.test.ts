@@ -1,0 +1,225 @@
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform } from '../testing';
+import type { OsName } from '../types/persona';
+import { fallbackResponse } from './dialogs';
+
+describe('dialogs', () => {
+  it('answers from the script, in order and by title, and journals shown and answered', async () => {
+    const { platform, harness } = createTestPlatform();
+    harness.dialogs.answer('message', { response: 1 }, /unresponsive/);
+    harness.dialogs.answer('save', { filePath: '/tmp/a.pdf' });
+    const box = platform.dialogs.messageBox(null, {
+      title: 'App unresponsive',
+      message: 'Wait?',
+      buttons: ['No', 'Yes'],
+    });
+    const save = platform.dialogs.saveDialog(null, { title: 'a.pdf', defaultPath: 'a.pdf' });
+    await expect(box).resolves.toEqual({ response: 1, checkboxChecked: false });
+    await expect(save).resolves.toEqual({ canceled: false, filePath: '/tmp/a.pdf' });
+    expect(platform.journal.entries('dialog').map((e) => [e.kind, e.phase])).toEqual([
+      ['dialog.message', 'shown'],
+      ['dialog.message', 'answered'],
+      ['dialog.save', 'shown'],
+      ['dialog.save', 'answered'],
+    ]);
+  });
+
+  it('keeps an unscripted dialog pending until the harness answers it', async () => {
+    const { platform, harness } = createTestPlatform();
+    let result: unknown;
+    platform.dialogs.openDialog(null, { properties: ['openDirectory'] }).then((r) => {
+      result = r;
+    });
+    await harness.settle();
+    expect(result).toBeUndefined();
+    expect(platform.journal.state().pendingDialogs).toHaveLength(1);
+    harness.dialogs.answerPending({ filePaths: ['/data'] });
+    await harness.settle();
+    expect(result).toEqual({ canceled: false, filePaths: ['/data'] });
+  });
+
+  it.each([
+    [{ buttons: ['Show Details', 'OK', 'Reopen'] }, 1],
+    [{ buttons: ['No', 'Yes'], defaultId: 0 }, 1],
+    [{ buttons: ['A', 'B'], cancelId: 0, defaultId: 1 }, 0],
+    [{ buttons: ['A', 'B'], defaultId: 1 }, 1],
+    [{ buttons: ['A'] }, 0],
+  ])('a headless run falls back on %o with button %i', (options, expected) => {
+    expect(fallbackResponse({ message: 'm', ...options })).toBe(expected);
+  });
+});
+
+describe('menus', () => {
+  it('dumps the live tree with accelerators and flags in fixed order', () => {
+    const { platform } = createTestPlatform();
+    const menu = platform.menus.build([
+      {
+        id: 'file',
+        label: 'File',
+        submenu: [
+          { label: 'Settings...', accelerator: 'CmdOrCtrl+,' },
+          { type: 'separator' },
+          { label: 'New Window', accelerator: 'CmdOrCtrl+N', enabled: false },
+          { role: 'quit' },
+        ],
+      },
+      {
+        id: 'view',
+        label: 'View',
+        submenu: [
+          {
+            label: 'Developer Tools',
+            submenu: [
+              { id: 'browser-only', label: 'Browser only', type: 'checkbox', checked: true },
+              { label: 'Zoom In', accelerator: 'CmdOrCtrl+Shift+=', visible: false },
+            ],
+          },
+        ],
+      },
+    ]);
+    menu.getItemById('browser-only')!.checked = false;
+    platform.menus.setAppMenu(menu);
+    const dump = [
+      'File  [id=file]',
+      '  Settings...  <CmdOrCtrl+,>',
+      '  ---',
+      '  New Window  <CmdOrCtrl+N>  [disabled]',
+      '  <role:quit>  <CmdOrCtrl+Q>  [role=quit]',
+      'View  [id=view]',
+      '  Developer Tools',
+      '    Browser only  [id=browser-only, checkbox, unchecked]',
+      '    Zoom In  <CmdOrCtrl+Shift+=>  [hidden]',
+    ].join('\n');
+    expect(menu.dump()).toBe(dump);
+    expect(platform.journal.last('menu.app')?.dump).toBe(dump);
+  });
+
+  it('toggles a checkbox before its click, runs roles on the layer and closes the popup once', () => {
+    const { platform, harness } = createTestPlatform();
+    const clicks: boolean[] = [];
+    let closed = 0;
+    const menu = platform.menus.build([
+      { label: 'Flag', type: 'checkbox', click: (item) => clicks.push(item.checked) },
+      { label: 'Close', role: 'close' },
+    ]);
+    const window = platform.windows.create()!;
+    menu.popup({ window, x: 18, y: 18, callback: () => closed++ });
+    harness.menus.click('Flag');
+    expect(clicks).toEqual([true]);
+    expect(closed).toBe(1);
+    expect(platform.journal.last('menu.popup')).toMatchObject({ x: 18, y: 18 });
+    harness.menus.click('Close', menu);
+    expect(window.isDestroyed()).toBe(true);
+  });
+});
+
+describe('tray and badges per persona', () => {
+  it.each<[OsName, string, string]>([
+    ['linux', 'tray.png', ''],
+    ['darwin', 'trayTemplate.png', '3'],
+    ['win32', 'tray.ico', ''],
+  ])('%s keeps the tray and badge state in the journal', (os, image, dockText) => {
+    const { platform } = createTestPlatform({ persona: { platform: os } });
+    const tray = platform.tray.create(platform.images.fromPath(`/assets/${image}`));
+    tray.setToolTip('Corvel');
+    tray.setContextMenu(platform.menus.build([{ label: 'Quit', role: 'quit' }]));
+    if (os === 'darwin') platform.app.dock.setText(dockText);
+    else platform.app.setLauncherBadge(3);
+    expect(platform.journal.state()).toMatchObject({
+      tray: {
+        image: `/assets/${image}`,
+        toolTip: 'Corvel',
+        menu: 'Quit  <CmdOrCtrl+Q>  [role=quit]',
+        destroyed: false,
+      },
+      badge: { count: os === 'darwin' ? 0 : 3, dockText },
+    });
+    tray.destroy();
+    tray.setToolTip('ignored');
+    expect(platform.journal.state().tray).toMatchObject({ toolTip: 'Corvel', destroyed: true });
+  });
+});
+
+describe('notifications', () => {
+  it.each([
+    ['shown then clicked', { kind: 'show' } as const, 'click', ['show', 'click']],
+    ['shown then closed', { kind: 'show' } as const, 'close', ['show', 'close']],
+    ['failed', { kind: 'fail', errorText: 'HRESULT:-2143420143' } as const, null, ['failed:HRESULT:-2143420143']],
+    ['never shown', { kind: 'never' } as const, null, []],
+  ])('%s', async (_name, policy, then, expected) => {
+    const { platform, harness } = createTestPlatform();
+    harness.notifications.policy(policy);
+    const n = platform.notifications.create({ title: 'Mention', body: 'hi', silent: true });
+    const events: string[] = [];
+    n.on('show', () => events.push('show'));
+    n.on('click', () => events.push('click'));
+    n.on('close', () => events.push('close'));
+    n.on('failed', (_ev, text) => events.push(`failed:${text}`));
+    n.show();
+    expect(events).toEqual([]);
+    await harness.settle();
+    if (then === 'click') harness.notifications.click();
+    if (then === 'close') harness.notifications.close();
+    expect(events).toEqual(expected);
+  });
+});
+
+describe('system services', () => {
+  it('reports safe storage unavailable unless a cipher is injected, and round-trips with one', () => {
+    const { platform, harness } = createTestPlatform();
+    expect(platform.secretCipher.isAvailable()).toBe(false);
+    expect(() => platform.secretCipher.encrypt('s3cret')).toThrow('UNAVAILABLE');
+    harness.cipher.enable();
+    const bytes = platform.secretCipher.encrypt('s3cret');
+    expect(bytes.includes(Buffer.from('s3cret'))).toBe(false);
+    expect(platform.secretCipher.decrypt(bytes)).toBe('s3cret');
+    expect(() => platform.secretCipher.decrypt(Buffer.from('garbage-garbage-garbage-garbage'))).toThrow();
+    expect(JSON.stringify(platform.journal.entries())).not.toContain('s3cret');
+  });
+
+  it('records outside commands in tests and scripts them under other personas', async () => {
+    const { platform, harness } = createTestPlatform({ persona: { platform: 'darwin' } });
+    await platform.osShell.openUrl('https://example.test/');
+    expect(platform.journal.last('shell.openUrl')).toMatchObject({ url: 'https://example.test/' });
+    expect(platform.processes.runSync('tccutil', ['reset', 'Camera']).error).toMatchObject({ code: 'ENOENT' });
+    harness.processes.script('tccutil', ['reset', 'Camera'], { code: 0, stdout: 'ok' });
+    expect(platform.processes.runSync('tccutil', ['reset', 'Camera'])).toEqual({ status: 0, stdout: 'ok', stderr: '' });
+  });
+
+  it('runs the quit sequence: before-quit, windows close in order, will-quit, quit, exit; a prevented close aborts', async () => {
+    const { platform, harness } = createTestPlatform();
+    const order: string[] = [];
+    const a = platform.windows.create()!;
+    const b = platform.windows.create()!;
+    let keepB = true;
+    a.on('closed', () => order.push('a closed'));
+    b.on('close', (ev) => keepB && ev.preventDefault());
+    for (const name of ['before-quit', 'will-quit', 'quit', 'window-all-closed'] as const) {
+      platform.app.on(name, () => order.push(name));
+    }
+    platform.app.quit();
+    expect(order).toEqual(['before-quit', 'a closed']);
+    keepB = false;
+    platform.app.quit();
+    expect(order).toEqual(['before-quit', 'a closed', 'before-quit', 'will-quit', 'quit']);
+    await expect(harness.app.exited()).resolves.toBe(0);
+  });
+
+  it.each([
+    [{ LANG: 'pt_BR.UTF-8' }, 'pt-BR', 'BR'],
+    [{ LC_ALL: 'C', LANG: 'de_DE.UTF-8' }, 'de', 'DE'],
+    [{ LANG: 'en_US' }, 'en-US', 'US'],
+    [{ LANG: 'fr' }, 'fr', ''],
+  ])('reads the locale from %o', (env, locale, country) => {
+    const { platform } = createTestPlatform({ env });
+    expect([platform.app.getLocale(), platform.app.getCountryCode()]).toEqual([locale, country]);
+  });
+
+  it('throws on relative paths and creates a moved user-data folder at once', () => {
+    const { platform, harness } = createTestPlatform();
+    expect(() => platform.app.setPath('userData', 'relative')).toThrow('BAD_PATH');
+    platform.app.setPath('userData', `${harness.root}/moved`);
+    expect(platform.app.getPath('userData')).toBe(`${harness.root}/moved`);
+    expect(() => platform.app.disableHardwareAcceleration()).toThrow('TOO_LATE');
+  });
+});
