@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../../platform/testing';
 import { logWriter } from '../logger';
 import type { OsName } from './defaults';
-import { PolicyConfigLoader, type RegistryHive, type RegistryValue } from './PolicyConfigLoader';
+import { PolicyConfigLoader, policyReaders, type RegistryHive, type RegistryValue } from './PolicyConfigLoader';
 
 const KEY = 'SOFTWARE\\Policies\\Corvel';
 const SERVERS = `${KEY}\\DefaultServerList`;
@@ -163,5 +164,27 @@ describe('other systems', () => {
     expect(loader.getSingleBooleanValue('EnableServerManagement')).toBe(false);
     expect(loader.getAppsUseLightTheme()).toBe(true);
     expect(reader).not.toHaveBeenCalled();
+  });
+});
+
+describe('through the platform layer', () => {
+  it.each([
+    ['win32', { EnableServerManagement: false, servers: 1 }],
+    ['darwin', { EnableServerManagement: true, servers: 1 }],
+    ['linux', { EnableServerManagement: false, servers: 0 }],
+  ] as const)('reads the readers of the %s persona', (os, expected) => {
+    const { platform, harness } = createTestPlatform({ persona: { platform: os } });
+    harness.prefs.registry('HKLM', {
+      [KEY]: [dword('EnableServerManagement', 0)],
+      [SERVERS]: [text('Main', 'https://main.test')],
+    });
+    harness.prefs.registry('HKCU', new Error('no access'));
+    harness.prefs.managedPrefs({
+      EnableServerManagement: true,
+      DefaultServerList: [{ name: 'M', url: 'https://m.test' }],
+    });
+    const loader = new PolicyConfigLoader(policyReaders(platform));
+    expect(loader.getSingleBooleanValue('EnableServerManagement')).toBe(expected.EnableServerManagement);
+    expect(loader.getServerList()).toHaveLength(expected.servers);
   });
 });

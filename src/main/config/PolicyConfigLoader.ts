@@ -1,15 +1,13 @@
+import { platform } from '../../platform';
 import type { Platform } from '../../platform/types/platform';
+import type { RegistryValue } from '../../platform/types/system';
 import type { PolicyConfigData, PolicyServer, TrustedEmbeddedMediaOrigin } from '../../types/config';
 import { Logger } from '../logger';
 import type { OsName } from './defaults';
 
 export type RegistryHive = 'HKLM' | 'HKCU';
 
-export interface RegistryValue {
-  name: string;
-  type: string;
-  data: unknown;
-}
+export type { RegistryValue };
 
 /** Where policies come from; the operating system decides which reader is asked. */
 export interface PolicyReaders {
@@ -170,3 +168,5 @@ export const policyReaders = (p: Pick<Platform, 'persona' | 'systemPrefs'>): Pol
   listRegistryValues: (hive, keyPath) => p.systemPrefs.registry.listValues(hive, keyPath),
   readManagedPreference: (name) => p.systemPrefs.managedPrefs.read(name),
 });
+
+export const policyConfigLoader = new PolicyConfigLoader(policyReaders(platform));
