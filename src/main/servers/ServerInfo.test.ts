@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestLayer, type TestLayer } from '../../platform/memory/session/test-layer';
+import { createTestPlatform } from '../../platform/testing';
+import type { Platform } from '../../platform/types/platform';
 import { logWriter } from '../logger';
 import { getServerAPI } from './getServerAPI';
 import { SERVER_API_PATHS, ServerInfo, type ServerInfoError } from './ServerInfo';
@@ -21,7 +22,7 @@ const server = createServer((req: IncomingMessage, res: ServerResponse) => {
   res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {}));
 });
 
-let layer: TestLayer;
+let platform: Platform;
 beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -29,7 +30,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   vi.spyOn(logWriter, 'log').mockImplementation(() => {});
-  layer = makeTestLayer();
+  ({ platform } = createTestPlatform());
   requests = [];
   answers = {
     [SERVER_API_PATHS.ping]: { body: { status: 'OK' } },
@@ -52,11 +53,10 @@ beforeEach(() => {
   };
 });
 afterEach(() => {
-  layer.cleanup();
   vi.restoreAllMocks();
 });
 
-const infoFor = (path = '/') => new ServerInfo({ url: new URL(origin + path) }, () => layer.sessions.default);
+const infoFor = (path = '/') => new ServerInfo({ url: new URL(origin + path) }, () => platform.sessions.default);
 const paths = () => requests.map((request) => request.path);
 const failure = (promise: Promise<unknown>) =>
   promise.then(
@@ -105,7 +105,7 @@ describe('ServerInfo request sequence', () => {
   it.each(['/sub', '/sub/'])('puts every path after the server path %s with a single slash', async (serverPath) => {
     withConfig({ FeatureFlagSessionAttributes: 'true' });
     await infoFor(serverPath).fetchRemoteInfo();
-    await infoFor(serverPath).pingServer(layer.sessions.default);
+    await infoFor(serverPath).pingServer(platform.sessions.default);
     expect(paths()).toEqual([
       `/sub${SERVER_API_PATHS.clientConfig}`,
       `/sub${SERVER_API_PATHS.plugins}`,
@@ -123,7 +123,7 @@ describe('ServerInfo request sequence', () => {
   });
 
   it('asks the given session, not the default one, when one is passed', async () => {
-    const other = layer.sessions.get('server-validation');
+    const other = platform.sessions.get('server-validation');
     const request = vi.spyOn(other, 'request');
     await infoFor().fetchConfigData(other);
     expect(request).toHaveBeenCalledTimes(1);
@@ -182,14 +182,14 @@ describe('ServerInfo failures', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const info = new ServerInfo({ url: new URL(`http://127.0.0.1:${port}`) }, () => layer.sessions.default);
+    const info = new ServerInfo({ url: new URL(`http://127.0.0.1:${port}`) }, () => platform.sessions.default);
     const error = await failure(info.fetchConfigData());
     expect(error.message).toContain('ERR_CONNECTION_REFUSED');
     expect(error.errorReason).toEqual({ needsClientCert: false });
   });
 
   it('a request URL that cannot be parsed fails as malformed without a request', async () => {
-    const info = new ServerInfo({ url: new URL(`${origin}/${'a'.repeat(8170)}`) }, () => layer.sessions.default);
+    const info = new ServerInfo({ url: new URL(`${origin}/${'a'.repeat(8170)}`) }, () => platform.sessions.default);
     const error = await failure(info.fetchConfigData());
     expect(error.message).toBe('Malformed URL');
     expect(requests).toEqual([]);
@@ -207,7 +207,7 @@ describe('getServerAPI', () => {
         },
         onAbort,
         (...args) => resolve(args),
-        layer.sessions.default,
+        platform.sessions.default,
       );
     });
     expect(outcome).toHaveLength(1);
@@ -218,7 +218,7 @@ describe('getServerAPI', () => {
   it('hands the whole body of a 200 answer to the success callback', async () => {
     answers[SERVER_API_PATHS.ping] = { body: 'x'.repeat(200_000) };
     const body = await new Promise<string>((resolve, reject) => {
-      getServerAPI(`${origin}${SERVER_API_PATHS.ping}`, resolve, undefined, reject, layer.sessions.default);
+      getServerAPI(`${origin}${SERVER_API_PATHS.ping}`, resolve, undefined, reject, platform.sessions.default);
     });
     expect(body).toHaveLength(200_000);
   });

@@ -1,4 +1,3 @@
-import type { Platform } from '../../platform';
 import { platform } from '../../platform';
 import type { Session, SessionResponse } from '../../platform/types/session';
 import type { ServerAPIFailureHints } from '../../types/server';
@@ -11,7 +10,7 @@ export type ServerAPISession = Pick<Session, 'request'>;
 
 /** The process's default web session, with the user's cookies. */
 export function defaultWebSession(): ServerAPISession {
-  return (platform as Platform & { sessions: { default: ServerAPISession } }).sessions.default;
+  return platform.sessions.default;
 }
 
 // A header sent more than once counts as one text of all its values.

@@ -59,7 +59,7 @@ async function setup() {
   serverManager.setLoggedIn(a.id, true);
   serverManager.setLoggedIn(b.id, true);
   const main = [await ownPage(platform), await ownPage(platform, 'dropdown.html')];
-  main.forEach((contents) => themeManager.registerMainWindowView(contents));
+  for (const contents of main) themeManager.registerMainWindowView(contents);
   const popoutView = viewManager.createView(b, ViewType.WINDOW, '/team')!;
   const popout = await ownPage(platform, 'popout.html');
   themeManager.registerPopoutView(popout, popoutView.id);

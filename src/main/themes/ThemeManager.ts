@@ -124,7 +124,7 @@ export class ThemeManager {
     }
     for (const pages of this.allPageSets()) {
       for (const webContents of pages) {
-        sendEvent(webContents, DARK_MODE_CHANGE, configuration.darkMode);
+        sendEvent(webContents, DARK_MODE_CHANGE, configuration.darkMode ?? false);
       }
     }
   }
