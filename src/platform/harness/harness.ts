@@ -9,6 +9,7 @@ import type { ChildProcessGoneDetails } from '../types/app';
 import type { WebContents } from '../types/contents';
 import type { MessageBoxResult, OpenDialogResult, SaveDialogResult } from '../types/dialogs';
 import type { Point, Rectangle } from '../types/events';
+import type { Menu } from '../types/menu';
 import type { Display } from '../types/screen';
 import type { MediaAccessStatus, MediaType, PowerEvents, RegistryValue } from '../types/system';
 import type { TrayEvents } from '../types/tray';
@@ -164,7 +165,7 @@ export class Harness {
 
   readonly menus = {
     /** Clicks in the open popup, else the application menu, by "A>B>C" label path or id. */
-    click: (pathOrId: string, menu?: MemoryMenu) => this.#menu(menu).click(pathOrId),
+    click: (pathOrId: string, menu?: Menu) => this.#menu(menu as MemoryMenu | undefined).click(pathOrId),
     closePopup: () => this.platform.menus.closeOpenPopup(),
     openPopup: () => this.platform.menus.openPopup,
     /** Presses an accelerator of the application menu; answers whether an item took it. */

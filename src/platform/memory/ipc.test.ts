@@ -144,7 +144,8 @@ describe('page-side bridge runtime', () => {
       });
       host.expose('process', { platform: host.persona.platform });
       host.runInPageWorld(() => {
-        Object.defineProperty(window, 'close', { value: () => window.desktop.tell('closing'), writable: false });
+        const page = window as unknown as { desktop: { tell(text: string): void } };
+        Object.defineProperty(window, 'close', { value: () => page.desktop.tell('closing'), writable: false });
       });
     };
     platform.bridges.register('own', install);
