@@ -1,93 +1,68 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { IpcChannelTable as C } from '../../common/channels';
-import type { Bus, BusPlaceholder, IpcEvent, IpcHandler, IpcListener, IpcMain } from '../../platform/types/ipc';
+import type { IpcEvent, Platform } from '../../platform';
+import { createTestPlatform, type Harness, type PageDriver } from '../../platform/testing';
 import { captureLog } from '../validation/testLog';
 import { MainIpc, sendEvent } from './MainIpc';
 import { isOwnPageURL, SenderClassifier } from './senders';
 
-/** The main end of the crossings, reduced to what the registration helpers use. */
-class FakeIpc implements Pick<IpcMain, 'on' | 'off' | 'handle' | 'removeHandler'>, Bus {
-  listeners = new Map<string, IpcListener[]>();
-  handlers = new Map<string, IpcHandler>();
-  on(channel: string, listener: IpcListener) {
-    this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
-    return this;
-  }
-  off(channel: string, listener: IpcListener) {
-    this.listeners.set(
-      channel,
-      (this.listeners.get(channel) ?? []).filter((l) => l !== listener),
-    );
-    return this;
-  }
-  handle(channel: string, handler: IpcHandler) {
-    this.handlers.set(channel, handler);
-  }
-  removeHandler(channel: string) {
-    this.handlers.delete(channel);
-  }
-  post(channel: string, placeholder: BusPlaceholder, ...args: unknown[]) {
-    for (const listener of this.listeners.get(channel) ?? []) listener(placeholder, ...args);
-  }
-  send(event: IpcEvent, channel: string, ...args: unknown[]) {
-    for (const listener of this.listeners.get(channel) ?? []) listener(event, ...args);
-  }
-  invoke(event: IpcEvent, channel: string, ...args: unknown[]) {
-    return Promise.resolve(this.handlers.get(channel)?.(event, ...args));
-  }
-}
-
 const OWN_PAGE = 'corvel-desktop://renderer/index.html';
-const SERVER_VIEW_ID = 7;
-const POPOUT_ID = 8;
-const CALLS_WIDGET_ID = 9;
 
-function from(senderId: number, senderUrl: string, senderIsMainFrame = true): IpcEvent {
-  return { senderId, senderUrl, senderIsMainFrame, sender: {} as IpcEvent['sender'], senderWindow: null };
-}
-
-const pages = {
-  ownPage: from(1, OWN_PAGE),
-  serverView: from(SERVER_VIEW_ID, 'https://chat.test/team/channels/town'),
-  popout: from(POPOUT_ID, 'https://chat.test/team/pl/1'),
-  callsWidget: from(CALLS_WIDGET_ID, 'https://chat.test/plugins/com.corvel.calls/standalone/widget.html'),
-  unknown: from(10, 'https://elsewhere.test/'),
-  ownPageFrame: from(1, OWN_PAGE, false),
+const pageURLs = {
+  ownPage: OWN_PAGE,
+  serverView: 'https://chat.test/team/channels/town',
+  popout: 'https://chat.test/team/pl/1',
+  callsWidget: 'https://chat.test/plugins/com.corvel.calls/standalone/widget.html',
+  unknown: 'https://elsewhere.test/path?token=secret',
 };
+type PageName = keyof typeof pageURLs;
 
-let ipc: FakeIpc;
+let platform: Platform;
+let harness: Harness;
 let mainIpc: MainIpc;
+let pages: Record<PageName, PageDriver>;
 let log: ReturnType<typeof captureLog>;
 let validatorLog: ReturnType<typeof captureLog>;
 
-beforeEach(() => {
-  ipc = new FakeIpc();
+beforeEach(async () => {
+  ({ platform, harness } = createTestPlatform());
+  pages = {} as Record<PageName, PageDriver>;
+  for (const [name, url] of Object.entries(pageURLs) as Array<[PageName, string]>) {
+    const window = platform.windows.create()!;
+    harness.loads.route(url, { title: name });
+    await window.contents.load(url);
+    pages[name] = harness.page(window.contents);
+  }
   const classifier = new SenderClassifier();
-  classifier.register('serverView', (id) => id === SERVER_VIEW_ID);
-  classifier.register('popout', (id) => id === POPOUT_ID);
-  classifier.register('callsWidget', (id) => id === CALLS_WIDGET_ID);
-  mainIpc = new MainIpc({ ipc: ipc as unknown as IpcMain, bus: ipc, classifier });
+  for (const name of ['serverView', 'popout', 'callsWidget'] as const) {
+    classifier.register(name, (id) => id === pages[name].contents.id);
+  }
+  mainIpc = new MainIpc({ ipc: platform.ipc, bus: platform.bus, classifier });
   log = captureLog('MainIpc');
   validatorLog = captureLog('Validator');
 });
 
+async function send(page: PageName, channel: { name: string }, ...args: unknown[]) {
+  pages[page].send(channel.name, ...args);
+  await harness.settle();
+}
+
 describe('sender rules', () => {
-  it.each<[keyof typeof pages, boolean]>([
+  it.each<[PageName, boolean]>([
     ['ownPage', true],
     ['serverView', false],
     ['popout', false],
     ['callsWidget', false],
     ['unknown', false],
-    ['ownPageFrame', false],
-  ])('a handler serving own pages, sent to by %s: runs %s', (page, runs) => {
+  ])('a handler serving own pages, sent to by %s: runs %s', async (page, runs) => {
     const handler = vi.fn();
     mainIpc.on(C.SWITCH_SERVER, ['ownPage'], handler);
-    ipc.send(pages[page], C.SWITCH_SERVER.name, 'server-1');
+    await send(page, C.SWITCH_SERVER, 'server-1');
     expect(handler).toHaveBeenCalledTimes(runs ? 1 : 0);
     expect(log('warn')).toHaveLength(runs ? 0 : 1);
   });
 
-  it.each<[keyof typeof pages, boolean]>([
+  it.each<[PageName, boolean]>([
     ['ownPage', false],
     ['serverView', true],
     ['popout', true],
@@ -96,27 +71,35 @@ describe('sender rules', () => {
   ])('a request serving server content, asked by %s: answered %s', async (page, answered) => {
     const handler = vi.fn(() => ({ name: 'Corvel', version: '5.0.0' }));
     mainIpc.handle(C.GET_APP_INFO, ['serverView', 'popout', 'callsWidget'], handler);
-    const answer = await ipc.invoke(pages[page], C.GET_APP_INFO.name);
+    const answer = await pages[page].invoke(C.GET_APP_INFO.name);
     expect(answer).toEqual(answered ? { name: 'Corvel', version: '5.0.0' } : undefined);
     expect(handler).toHaveBeenCalledTimes(answered ? 1 : 0);
   });
 
-  it('drops a wrong sender with one line naming the channel, sender id and origin only', () => {
+  it('drops a wrong sender with one line naming the channel, sender id and origin only', async () => {
     mainIpc.on(C.SWITCH_SERVER, ['ownPage'], vi.fn());
-    ipc.send(from(10, 'https://elsewhere.test/path?token=secret'), C.SWITCH_SERVER.name, 'server-1');
+    await send('unknown', C.SWITCH_SERVER, 'server-1');
     expect(log('warn')).toEqual([
       [
         'Dropped a message from a sender this handler does not serve',
-        { channel: 'switch-server', senderId: 10, senderOrigin: 'https://elsewhere.test' },
+        { channel: 'switch-server', senderId: pages.unknown.contents.id, senderOrigin: 'https://elsewhere.test' },
       ],
     ]);
   });
 
+  it('never serves a frame inside a page', () => {
+    const classifier = new SenderClassifier();
+    const frame = { senderId: 1, senderUrl: OWN_PAGE, senderIsMainFrame: false } as IpcEvent;
+    expect(classifier.serves(['ownPage'], frame)).toBe(false);
+    expect(classifier.serves(['ownPage'], { ...frame, senderIsMainFrame: true })).toBe(true);
+  });
+
   it('serves a class only while a component says which contents belong to it', () => {
     const classifier = new SenderClassifier();
-    const served = () => classifier.serves(['serverView'], pages.serverView);
+    const event = { senderId: 7, senderUrl: pageURLs.serverView, senderIsMainFrame: true } as IpcEvent;
+    const served = () => classifier.serves(['serverView'], event);
     expect(served()).toBe(false);
-    const remove = classifier.register('serverView', (id) => id === SERVER_VIEW_ID);
+    const remove = classifier.register('serverView', (id) => id === 7);
     expect(served()).toBe(true);
     remove();
     expect(served()).toBe(false);
@@ -138,28 +121,26 @@ describe('sender rules', () => {
 });
 
 describe('validated channels', () => {
-  it('checks the arguments of a served sender and drops a failing message with the validation line', () => {
+  it('checks the arguments of a served sender and drops a failing message with the validation line', async () => {
     const handler = vi.fn();
     mainIpc.on(C.UNREADS_AND_MENTIONS, ['serverView'], handler);
-    ipc.send(pages.serverView, C.UNREADS_AND_MENTIONS.name, true, -1);
-    ipc.send(pages.serverView, C.UNREADS_AND_MENTIONS.name, true, 2);
+    await send('serverView', C.UNREADS_AND_MENTIONS, true, -1);
+    await send('serverView', C.UNREADS_AND_MENTIONS, true, 2);
     expect(handler).toHaveBeenCalledTimes(1);
-    expect(handler).toHaveBeenCalledWith(pages.serverView, true, 2);
+    expect(handler).toHaveBeenCalledWith(expect.objectContaining({ senderId: pages.serverView.contents.id }), true, 2);
     expect(validatorLog('error')).toEqual([[expect.stringMatching(/^IPC validation failed at argument 1: /)]]);
   });
 
   it('answers a failing request with no value', async () => {
     const handler = vi.fn(() => []);
     mainIpc.handle(C.GET_DESKTOP_SOURCES, ['callsWidget'], handler);
-    expect(await ipc.invoke(pages.callsWidget, C.GET_DESKTOP_SOURCES.name, { types: ['screen', 'screen'] })).toBe(
-      undefined,
-    );
+    expect(await pages.callsWidget.invoke(C.GET_DESKTOP_SOURCES.name, { types: ['screen', 'screen'] })).toBe(undefined);
     expect(handler).not.toHaveBeenCalled();
   });
 
-  it('checks the sender before the arguments', () => {
+  it('checks the sender before the arguments', async () => {
     mainIpc.on(C.UNREADS_AND_MENTIONS, ['serverView'], vi.fn());
-    ipc.send(pages.unknown, C.UNREADS_AND_MENTIONS.name, true, -1);
+    await send('unknown', C.UNREADS_AND_MENTIONS, true, -1);
     expect(validatorLog('error')).toEqual([]);
     expect(log('warn')).toHaveLength(1);
   });
@@ -182,10 +163,10 @@ describe('bus posts and events', () => {
     expect(handler).toHaveBeenCalledWith(null, false);
   });
 
-  it('lets only the main process post a bus-only channel', () => {
+  it('lets only the main process post a bus-only channel', async () => {
     const handler = vi.fn();
     mainIpc.onBus(C.UPDATE_PATHS, handler);
-    ipc.send(pages.ownPage, C.UPDATE_PATHS.name);
+    await send('ownPage', C.UPDATE_PATHS);
     expect(handler).not.toHaveBeenCalled();
     mainIpc.post(C.UPDATE_PATHS);
     expect(handler).toHaveBeenCalledWith();
@@ -197,9 +178,9 @@ describe('bus posts and events', () => {
     const removeHandler = mainIpc.handle(C.GET_DARK_MODE, ['ownPage'], () => true);
     off();
     removeHandler();
-    ipc.send(pages.ownPage, C.SWITCH_TAB.name, 'view-1');
+    await send('ownPage', C.SWITCH_TAB, 'view-1');
     expect(listener).not.toHaveBeenCalled();
-    expect(ipc.handlers.has(C.GET_DARK_MODE.name)).toBe(false);
+    expect(platform.ipc.hasHandler(C.GET_DARK_MODE.name)).toBe(false);
   });
 
   it('sends a main-to-page event by its table entry', () => {

@@ -10,6 +10,7 @@ import type {
   TableChannel,
   TableChannelOf,
 } from '../../common/channels';
+import { platform } from '../../platform';
 import type { Bus, BusPlaceholder, IpcEvent, IpcMain } from '../../platform/types/ipc';
 import { Logger } from '../logger';
 import { ipcArgumentSchemas, withValidatedIPCArgs } from '../validation/Validator';
@@ -115,6 +116,9 @@ export class MainIpc {
     };
   }
 }
+
+/** The process's one registrar, on the process's platform. */
+export const mainIpc = new MainIpc(platform);
 
 /** Sends a main-to-page event, typed by its table entry. */
 export function sendEvent<C extends TableChannelOf<'event'>>(target: EventTarget, channel: C, ...args: EventArgs<C>) {

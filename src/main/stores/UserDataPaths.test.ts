@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { platform } from '../../platform';
 import { followUserDataFolder } from './followUserDataFolder';
 import { JsonFileManager } from './JsonFileManager';
-import { UserDataPaths } from './UserDataPaths';
+import { recomputeUserDataPaths, UserDataPaths, userDataPaths } from './UserDataPaths';
 
 let root: string;
 let folder: string;
@@ -84,5 +85,17 @@ describe('UserDataPaths', () => {
       await stores[index].setValue('written', 'here');
       expect(JSON.parse(readFileSync(join(moved, fileNames[key]), 'utf8'))).toEqual({ from: key, written: 'here' });
     }
+  });
+
+  it('moves the stores of the process when start-up moves its user-data folder', () => {
+    const moved = join(root, 'data-dir');
+    platform.app.setPath('userData', moved);
+    writeFileSync(join(moved, 'downloads.json'), '{"a.txt":{}}');
+    const store = new JsonFileManager(join(folder, 'downloads.json'));
+    const stop = followUserDataFolder(store, (current) => current.downloadsJsonPath);
+    recomputeUserDataPaths(true);
+    stop();
+    expect(userDataPaths.downloadsJsonPath).toBe(join(moved, 'downloads.json'));
+    expect(store.json).toEqual({ 'a.txt': {} });
   });
 });

@@ -2,6 +2,8 @@
 // folder moves they see the new paths.
 import { join } from 'node:path';
 import { UPDATE_PATHS } from '../../common/channels';
+import { platform } from '../../platform';
+import { mainIpc } from '../ipc/MainIpc';
 
 export interface UserDataPlatform {
   app: { getPath(name: 'userData'): string };
@@ -51,4 +53,15 @@ export class UserDataPaths {
     this.permissionsJsonPath = join(folder, 'permissions.json');
     this.developerModeJsonPath = join(folder, 'developerMode.json');
   }
+}
+
+/** The process's paths, worked out when this module loads. */
+export const userDataPaths = new UserDataPaths(platform, mainIpc);
+
+/**
+ * Reads the user-data folder again. Start-up calls it with `notify` once the `dataDir` option has moved
+ * the folder, so that every store re-reads its file from there.
+ */
+export function recomputeUserDataPaths(notify = false): void {
+  userDataPaths.recomputeUserDataPaths(notify);
 }

@@ -1,5 +1,6 @@
 import { UPDATE_PATHS } from '../../common/channels';
-import type { UserDataPaths } from './UserDataPaths';
+import { mainIpc } from '../ipc/MainIpc';
+import { type UserDataPaths, userDataPaths } from './UserDataPaths';
 
 /** A store that can read its file again at another path and stay the one object its users hold. */
 export interface ReopenableStore {
@@ -17,8 +18,8 @@ export interface PathsListener {
 export function followUserDataFolder(
   store: ReopenableStore,
   pathOf: (paths: UserDataPaths) => string,
-  paths: UserDataPaths,
-  ipc: PathsListener,
+  paths: UserDataPaths = userDataPaths,
+  ipc: PathsListener = mainIpc,
 ): () => void {
   return ipc.onBus(UPDATE_PATHS, () => store.reopen(pathOf(paths)));
 }

@@ -1,0 +1,2 @@
+export * from './MainIpc';
+export * from './senders';

@@ -1,0 +1,3 @@
+export * from './followUserDataFolder';
+export * from './JsonFileManager';
+export * from './UserDataPaths';
