@@ -11,7 +11,6 @@ import type {
   Menus,
   PopupOptions,
 } from '../types/menu';
-import type { OsName } from '../types/persona';
 import type { AppWindow } from '../types/window';
 import type { MemoryPlatform } from './platform';
 
@@ -172,7 +171,7 @@ export class MemoryMenu extends Emitter<MenuEvents> implements Menu {
   }
 
   dump(): string {
-    return dumpItems(this.items, 0, this.layer.persona.platform).join('\n');
+    return dumpItems(this.items, 0).join('\n');
   }
 
   toJSON(): unknown {
@@ -214,7 +213,7 @@ export class MemoryMenu extends Emitter<MenuEvents> implements Menu {
  * One item per line, two spaces per level. Flags in fixed order: id, role, checkbox/radio with its
  * state, disabled, hidden.
  */
-function dumpItems(items: MemoryMenuItem[], depth: number, os: OsName): string[] {
+function dumpItems(items: MemoryMenuItem[], depth: number): string[] {
   const lines: string[] = [];
   const indent = '  '.repeat(depth);
   for (const item of items) {
@@ -231,10 +230,9 @@ function dumpItems(items: MemoryMenuItem[], depth: number, os: OsName): string[]
       flags.push(`${item.type}, ${item.checked ? 'checked' : 'unchecked'}`);
     if (!item.enabled) flags.push('disabled');
     if (!item.visible) flags.push('hidden');
-    if (item.role && MAC_ONLY.has(item.role) && os !== 'darwin') flags.push('inert');
     if (flags.length) parts.push(`[${flags.join(', ')}]`);
     lines.push(indent + parts.join('  '));
-    if (item.submenu) lines.push(...dumpItems(item.submenu.items, depth + 1, os));
+    if (item.submenu) lines.push(...dumpItems(item.submenu.items, depth + 1));
   }
   return lines;
 }
