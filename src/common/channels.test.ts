@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { allChannels, IpcChannelTable, kindsOf } from './channels';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { allChannels, type ComponentEvents, IpcChannelTable, kindsOf } from './channels';
 
 const literalChannels = ['enter-full-screen', 'leave-full-screen', 'maximized_change', 'confirm-protocol'];
 
@@ -27,5 +27,13 @@ describe('the channel table', () => {
     [IpcChannelTable.VIEW_CREATED, ['emitter']],
   ])('reads the kinds of %o from the entry', (channel, kinds) => {
     expect(kindsOf(channel)).toEqual(kinds);
+  });
+
+  it('builds a component event map from the entries it emits', () => {
+    type Events = ComponentEvents<typeof IpcChannelTable.SERVER_ADDED | typeof IpcChannelTable.VIEW_REMOVED>;
+    expectTypeOf<Events>().toEqualTypeOf<{
+      'server-added': [serverId: string, setAsCurrent: boolean];
+      'view-removed': [viewId: string, serverId: string];
+    }>();
   });
 });

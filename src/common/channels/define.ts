@@ -63,3 +63,8 @@ export type InvokeResult<C> = C extends { readonly invoke: Call<readonly unknown
 
 /** Channels of a set that declare a given kind. */
 export type WithKind<C, K extends ChannelKind> = C extends { readonly [P in K]: unknown } ? C : never;
+
+/** The event map of a component that emits these entries: event name to argument list, as the table gives them. */
+export type ComponentEvents<C extends { readonly name: string; readonly emitter: unknown }> = {
+  [E in C as E['name']]: EmitterArgs<E>;
+};
