@@ -1,22 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logWriter } from '../logger';
+import { describe, expect, it } from 'vitest';
 import { ServerManager } from '../servers/ServerManager';
-import { createTestConfig } from '../servers/testing';
+import { createTestConfig, serverEntries, setUpServerTests } from '../servers/testing';
 import { ViewManager } from '../views/ViewManager';
 import { AppState, type AppStateEvents } from './AppState';
 
-const spyOnLog = () => vi.spyOn(logWriter, 'log').mockImplementation(() => {});
-let logSpy: ReturnType<typeof spyOnLog>;
-let cleanups: (() => Promise<void>)[] = [];
-
-beforeEach(() => {
-  logSpy = spyOnLog();
-});
-afterEach(async () => {
-  await Promise.all(cleanups.map((cleanup) => cleanup()));
-  cleanups = [];
-  vi.restoreAllMocks();
-});
+const logSpy = setUpServerTests();
 
 const EVENTS: (keyof AppStateEvents)[] = [
   'update-appstate',
@@ -29,13 +17,9 @@ const EVENTS: (keyof AppStateEvents)[] = [
 function setup() {
   const made = createTestConfig({
     local: {
-      servers: [
-        { name: 'A', url: 'https://a.test', order: 0 },
-        { name: 'B', url: 'https://b.test', order: 1 },
-      ],
+      servers: serverEntries('A', 'B'),
     },
   });
-  cleanups.push(made.remove);
   const serverManager = new ServerManager(made.config);
   const viewManager = new ViewManager(serverManager, made.config);
   const appState = new AppState(serverManager, viewManager);
@@ -175,9 +159,11 @@ describe('AppState reports', () => {
 
   it('warns about a view it cannot find', () => {
     const s = setup();
-    logSpy.mockClear();
+    logSpy().mockClear();
     s.appState.emitStatusForView('gone');
-    const warnings = logSpy.mock.calls.filter((call) => call[0] === 'warn').map((call) => call.slice(2));
+    const warnings = logSpy()
+      .mock.calls.filter((call) => call[0] === 'warn')
+      .map((call) => call.slice(2));
     expect(warnings).toEqual([['emitStatusForView: view not found', { viewId: 'gone' }]]);
   });
 });

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ServerConfigEntry } from '../../types/config';
-import { logWriter } from '../logger';
 import type { ServerManager, ServerManagerEvents } from './ServerManager';
-import { createTestServerManager, type TestConfigOptions } from './testing';
+import { createTestServerManager, setUpServerTests, type TestConfigOptions, warnings } from './testing';
 
 const EVENTS: (keyof ServerManagerEvents)[] = [
   'server-added',
@@ -16,18 +15,7 @@ const EVENTS: (keyof ServerManagerEvents)[] = [
   'server-theme-changed',
 ];
 
-let cleanups: (() => Promise<void>)[] = [];
-let logSpy: ReturnType<typeof spyOnLog>;
-const spyOnLog = () => vi.spyOn(logWriter, 'log').mockImplementation(() => {});
-
-beforeEach(() => {
-  logSpy = spyOnLog();
-});
-afterEach(async () => {
-  await Promise.all(cleanups.map((cleanup) => cleanup()));
-  cleanups = [];
-  vi.restoreAllMocks();
-});
+const logSpy = setUpServerTests();
 
 const entry = (name: string, order: number, extra: Partial<ServerConfigEntry> = {}): ServerConfigEntry => ({
   name,
@@ -43,7 +31,6 @@ const entry = (name: string, order: number, extra: Partial<ServerConfigEntry> = 
  */
 function setup(servers: ServerConfigEntry[] = [], options: TestConfigOptions = {}, lastActiveServer = 0) {
   const made = createTestServerManager({ ...options, local: { servers, lastActiveServer, ...options.local } });
-  cleanups.push(made.remove);
   const { serverManager, config } = made;
   const journal: unknown[] = [];
   const nameOf = (id: unknown) =>
@@ -275,8 +262,7 @@ describe('ServerManager event and store orders', () => {
     expect(s.serverManager.editServer('nope', { name: 'Q', url: 'https://q.test' })).toBeUndefined();
     expect(predefined.name).toBe('P');
     expect(s.journal).toEqual([]);
-    const warnings = logSpy.mock.calls.filter((call) => call[0] === 'warn').map((call) => call[2]);
-    expect(warnings).toEqual(['Cannot edit predefined server', 'Server not found']);
+    expect(warnings(logSpy())).toEqual(['Cannot edit predefined server', 'Server not found']);
   });
 });
 
@@ -495,7 +481,7 @@ describe('ServerManager queries', () => {
     const id = s.idOf('A');
     s.serverManager.getServerLog(id, 'AppState').info('x');
     s.serverManager.getServerLog('gone', 'AppState').info('y');
-    const lines = logSpy.mock.calls.filter((call) => call[0] === 'info');
+    const lines = logSpy().mock.calls.filter((call) => call[0] === 'info');
     expect(lines.at(-2)?.slice(1, 4)).toEqual(['[AppState]', `[${id.slice(0, 17)}...]`, 'x']);
     expect(lines.at(-1)?.slice(1, 3)).toEqual(['[gone]', 'y']);
   });

@@ -2,10 +2,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterEach, beforeEach, type MockInstance, vi } from 'vitest';
 import { copyBuildConfig } from '../../common/config/buildConfig';
-import type { BuildConfigData, LocalConfigData, PolicyConfigData } from '../../types/config';
+import type { BuildConfigData, LocalConfigData, PolicyConfigData, ServerConfigEntry } from '../../types/config';
 import { Config } from '../config/Config';
 import { createConfigDefaults } from '../config/defaults';
+import { logWriter } from '../logger';
 import { JsonFileManager } from '../stores/JsonFileManager';
 import { ServerManager } from './ServerManager';
 
@@ -23,6 +25,34 @@ export interface TestConfig {
   readStored(): Promise<LocalConfigData>;
   /** Waits for the writes asked for so far, then deletes the folder. */
   remove(): Promise<void>;
+}
+
+const openConfigs: TestConfig[] = [];
+
+/**
+ * Silences the log in every test of the file and, after each, removes the test configurations it
+ * made. The returned function gives the current test's log spy.
+ */
+export function setUpServerTests(): () => MockInstance<typeof logWriter.log> {
+  let logSpy: MockInstance<typeof logWriter.log>;
+  beforeEach(() => {
+    logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    await Promise.all(openConfigs.splice(0).map((made) => made.remove()));
+    vi.restoreAllMocks();
+  });
+  return () => logSpy;
+}
+
+/** Stored entries for servers at "https://<name>.test", in the order given. */
+export function serverEntries(...names: string[]): ServerConfigEntry[] {
+  return names.map((name, order) => ({ name, url: `https://${name.toLowerCase()}.test`, order }));
+}
+
+/** Warning texts written through the spy, in order. */
+export function warnings(logSpy: MockInstance<typeof logWriter.log>): unknown[] {
+  return logSpy.mock.calls.filter((call) => call[0] === 'warn').map((call) => call[2]);
 }
 
 export function createTestConfig(options: TestConfigOptions = {}): TestConfig {
@@ -57,7 +87,7 @@ export function createTestConfig(options: TestConfigOptions = {}): TestConfig {
   const drain = async () => {
     if (store) await store.setJson(store.json);
   };
-  return {
+  const made: TestConfig = {
     config,
     folder,
     async readStored() {
@@ -69,6 +99,8 @@ export function createTestConfig(options: TestConfigOptions = {}): TestConfig {
       fs.rmSync(folder, { recursive: true, force: true });
     },
   };
+  openConfigs.push(made);
+  return made;
 }
 
 /** A registry over a test configuration, already loaded with `init`. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DARK_MODE_CHANGE, EMIT_CONFIGURATION, GET_THEME, RESET_THEME, UPDATE_THEME } from '../../common/channels';
 import { createTestPlatform, type Harness } from '../../platform/testing';
 import type { WebContents } from '../../platform/types/contents';
@@ -6,21 +6,12 @@ import type { Platform } from '../../platform/types/platform';
 import type { Theme } from '../../types/theme';
 import { ViewType } from '../../types/view';
 import { MainIpc } from '../ipc/MainIpc';
-import { logWriter } from '../logger';
 import { ServerManager } from '../servers/ServerManager';
-import { createTestConfig } from '../servers/testing';
+import { createTestConfig, serverEntries, setUpServerTests } from '../servers/testing';
 import { ViewManager } from '../views/ViewManager';
 import { ThemeManager } from './ThemeManager';
 
-let cleanups: (() => Promise<void>)[] = [];
-beforeEach(() => {
-  vi.spyOn(logWriter, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await Promise.all(cleanups.map((cleanup) => cleanup()));
-  cleanups = [];
-  vi.restoreAllMocks();
-});
+setUpServerTests();
 
 const DARK: Theme = { centerChannelBg: '#1f1f1f', sidebarBg: '#000000' };
 const LIGHT: Theme = { centerChannelBg: '#ffffff', sidebarBg: '#eeeeee' };
@@ -37,13 +28,9 @@ async function setup() {
   const { platform, harness } = createTestPlatform();
   const made = createTestConfig({
     local: {
-      servers: [
-        { name: 'A', url: 'https://a.test', order: 0 },
-        { name: 'B', url: 'https://b.test', order: 1 },
-      ],
+      servers: serverEntries('A', 'B'),
     },
   });
-  cleanups.push(made.remove);
   const serverManager = new ServerManager(made.config);
   const viewManager = new ViewManager(serverManager, made.config);
   const ipc = new MainIpc({ ipc: platform.ipc, bus: platform.bus });

@@ -1,22 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ViewType } from '../../types/view';
-import { logWriter } from '../logger';
 import { ServerManager } from '../servers/ServerManager';
-import { createTestConfig } from '../servers/testing';
+import { createTestConfig, setUpServerTests, warnings } from '../servers/testing';
 import { ViewManager, type ViewManagerEvents } from './ViewManager';
 
-const spyOnLog = () => vi.spyOn(logWriter, 'log').mockImplementation(() => {});
-let logSpy: ReturnType<typeof spyOnLog>;
-let cleanups: (() => Promise<void>)[] = [];
-
-beforeEach(() => {
-  logSpy = spyOnLog();
-});
-afterEach(async () => {
-  await Promise.all(cleanups.map((cleanup) => cleanup()));
-  cleanups = [];
-  vi.restoreAllMocks();
-});
+const logSpy = setUpServerTests();
 
 const EVENTS: (keyof ViewManagerEvents)[] = [
   'view-created',
@@ -38,7 +26,6 @@ function setup({ viewLimit = 15, acme = 'https://acme.test', beta = 'https://bet
       ],
     },
   });
-  cleanups.push(made.remove);
   const serverManager = new ServerManager(made.config);
   const viewManager = new ViewManager(serverManager, made.config);
   serverManager.init();
@@ -157,13 +144,12 @@ describe('ViewManager view limit', () => {
     const s = setup({ viewLimit: 3 });
     const third = s.tab(s.beta);
     s.journal.length = 0;
-    logSpy.mockClear();
+    logSpy().mockClear();
     expect(s.viewManager.isViewLimitReached()).toBe(true);
     expect(s.viewManager.createView(s.acme, ViewType.TAB)).toBeUndefined();
     expect(s.viewManager.createView(s.beta, ViewType.WINDOW)).toBeUndefined();
     expect(s.journal).toEqual([]);
-    const warnings = logSpy.mock.calls.filter((call) => call[0] === 'warn').map((call) => call[2]);
-    expect(warnings).toEqual([
+    expect(warnings(logSpy())).toEqual([
       `createView: View limit reached for server ${s.acme.id}`,
       `createView: View limit reached for server ${s.beta.id}`,
     ]);
@@ -265,9 +251,9 @@ describe('ServerView loading URL', () => {
       teamName: 'red',
       serverName: 'Acme',
     });
-    logSpy.mockClear();
+    logSpy().mockClear();
     s.viewManager.getViewLog(s.acmeFirst.id, 'Tab').info('x');
     const cut = (id: string) => `[${id.slice(0, 17)}...]`;
-    expect(logSpy.mock.calls[0].slice(1, 5)).toEqual(['[Tab]', cut(s.acme.id), cut(s.acmeFirst.id), 'x']);
+    expect(logSpy().mock.calls[0].slice(1, 5)).toEqual(['[Tab]', cut(s.acme.id), cut(s.acmeFirst.id), 'x']);
   });
 });
