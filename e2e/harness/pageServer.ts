@@ -1,23 +1,11 @@
 // A loopback HTTP server that serves a built renderer folder exactly as the internal scheme
 // does: same file resolution, same policy header, one-time nonce per load.
-import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname } from 'node:path';
 import { CspNonceStore } from '../../src/main/scheme/CspNonceStore';
 import { withContentSecurityPolicy } from '../../src/main/scheme/contentSecurityPolicy';
-import { resolveRendererFile } from '../../src/main/scheme/rendererFile';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-};
+import { fetchFile } from '../../src/main/scheme/fetchFile';
+import { createSchemeHandler } from '../../src/main/scheme/schemeHandler';
 
 export interface PageServer {
   readonly origin: string;
@@ -36,25 +24,23 @@ function toInternalUrl(pathAndQuery: string): string {
 
 export async function startPageServer(rendererFolder: string): Promise<PageServer> {
   const nonces = new CspNonceStore();
+  const handle = createSchemeHandler(rendererFolder, fetchFile);
   const server: Server = createServer(async (request, response) => {
     const internal = toInternalUrl(request.url ?? '/');
-    const file = resolveRendererFile(internal, rendererFolder);
-    if (!file) {
-      response.writeHead(400).end('bad');
-      return;
-    }
-    let body: Buffer;
+    let answer: Response;
     try {
-      body = await readFile(file);
+      answer = await handle({ url: internal });
     } catch {
+      // A file the folder does not hold fails the load; over HTTP that reads as not found.
       response.writeHead(404).end();
       return;
     }
     const headers: Record<string, string | string[]> = {
-      'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      ...Object.fromEntries(answer.headers),
       'cache-control': 'no-store',
     };
-    response.writeHead(200, withContentSecurityPolicy(internal, headers, nonces) ?? headers).end(body);
+    const body = Buffer.from(await answer.arrayBuffer());
+    response.writeHead(answer.status, withContentSecurityPolicy(internal, headers, nonces) ?? headers).end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -7,7 +7,8 @@ import { desktopMembers, type OwnPageDesktop, type OwnPageProcess } from './memb
 export type { OwnPageDesktop, OwnPageProcess } from './members';
 
 export function installOwnPageBridge(host: BridgeHost): void {
-  console.log('own-page bridge loaded');
+  const pageConsole = (host.window as Window & { console?: Console }).console ?? console;
+  pageConsole.log('own-page bridge loaded');
 
   const process: OwnPageProcess = {
     platform: host.persona.platform,

@@ -152,8 +152,8 @@ describe('installOwnPageBridge', () => {
       metrics: { cpuUsage: () => ({ percent: readings.shift() ?? 0 }), memoryInfo: async () => memory },
       persona: { platform: 'win32' },
       env: { USERNAME: 'ann' },
+      window: { console: { log: () => {} } },
     } as unknown as BridgeHost;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     installOwnPageBridge(bridgeHost);
     return { ...recording, exposed };
   }

@@ -3,10 +3,12 @@
 import { join } from 'node:path';
 import type { Session } from '../../platform/types/session';
 import { INTERNAL_SCHEME } from './contentSecurityPolicy';
-import { createSchemeHandler, type FetchFile } from './schemeHandler';
+import { fetchFile } from './fetchFile';
+import { createSchemeHandler } from './schemeHandler';
 
-export { CspNonceStore, type NonceChannelHost } from './CspNonceStore';
+export { CspNonceStore, cspNonceStore, type NonceChannelHost } from './CspNonceStore';
 export { CSP_HEADER, contentSecurityPolicy, INTERNAL_SCHEME, withContentSecurityPolicy } from './contentSecurityPolicy';
+export { fetchFile } from './fetchFile';
 export { resolveRendererFile } from './rendererFile';
 export { createSchemeHandler, type FetchFile } from './schemeHandler';
 
@@ -15,7 +17,7 @@ export function rendererFolder(appPath: string): string {
   return join(appPath, 'renderer');
 }
 
-/** Serves the scheme on a session from the application's renderer folder. */
-export function serveInternalScheme(session: Pick<Session, 'handleScheme'>, appPath: string, fetchFile: FetchFile) {
-  session.handleScheme(INTERNAL_SCHEME, createSchemeHandler(rendererFolder(appPath), fetchFile));
+/** Serves the scheme on a session from a page folder. */
+export function serveInternalScheme(session: Pick<Session, 'handleScheme'>, folder: string): void {
+  session.handleScheme(INTERNAL_SCHEME, createSchemeHandler(folder, fetchFile));
 }

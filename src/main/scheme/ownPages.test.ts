@@ -1,0 +1,80 @@
+// The own-page pieces together in the in-memory desktop: a page served from the internal scheme
+// with its policy header, the own-page bridge in its world, and the nonce fetched through it.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { installOwnPageBridge } from '../../bridges/ownPage';
+import type { OwnPageDesktop, OwnPageProcess } from '../../bridges/ownPage/members';
+import {
+  GET_CONFIGURATION,
+  METRICS_RECEIVE,
+  METRICS_REQUEST,
+  RELOAD_CONFIGURATION,
+  UPDATE_SERVERS_DROPDOWN,
+} from '../../common/channels';
+import { createTestPlatform } from '../../platform/testing';
+import { MainIpc } from '../ipc/MainIpc';
+import { CSP_HEADER, CspNonceStore, serveInternalScheme, withContentSecurityPolicy } from '.';
+
+function ownPageDesktop() {
+  const { platform, harness } = createTestPlatform({ env: { USER: 'ann' } });
+  harness.net.loadThroughSessions();
+  const folder = mkdtempSync(join(tmpdir(), 'corvel-renderer-'));
+  writeFileSync(join(folder, 'index.html'), '<title>Own page</title><div id="app"></div>');
+
+  const nonces = new CspNonceStore(new MainIpc({ ipc: platform.ipc, bus: platform.bus }));
+  const policies: string[] = [];
+  serveInternalScheme(platform.sessions.default, folder);
+  platform.sessions.default.hooks.setHeadersReceived((details, callback) => {
+    const headers = withContentSecurityPolicy(details.url, details.responseHeaders, nonces);
+    policies.push(String(headers?.[CSP_HEADER] ?? ''));
+    callback(headers ? { responseHeaders: headers } : {});
+  });
+  platform.bridges.register('own', installOwnPageBridge);
+  const window = platform.windows.create({ page: { bridge: 'own' } })!;
+  const world = () =>
+    harness.page(window.contents).world as unknown as { desktop: OwnPageDesktop; process: OwnPageProcess };
+  return { platform, harness, window, world, policies };
+}
+
+describe('own pages in the desktop', () => {
+  it('serve the page with a policy whose nonce the page fetches once through its bridge', async () => {
+    const { window, world, policies } = ownPageDesktop();
+    await window.contents.load('corvel-desktop://renderer/index.html');
+
+    expect(window.contents.getTitle()).toBe('Own page');
+    const nonce = /'nonce-([^']+)'/.exec(policies[0])?.[1];
+    expect(nonce).toBeDefined();
+    await expect(world().desktop.getNonce()).resolves.toBe(nonce);
+    await expect(world().desktop.getNonce()).resolves.toBeUndefined();
+    expect(world().process).toEqual({ platform: 'linux', env: { user: 'ann', username: undefined } });
+  });
+
+  it('run requests, fixed-arity listeners and the metrics answer over the real crossings', async () => {
+    const { platform, harness, window, world } = ownPageDesktop();
+    platform.ipc.handle(GET_CONFIGURATION.name, () => ({ appName: 'Corvel' }));
+    const metrics: unknown[][] = [];
+    platform.ipc.on(METRICS_RECEIVE.name, (_event, ...args) => metrics.push(args));
+    await window.contents.load('corvel-desktop://renderer/index.html');
+    const { desktop } = world();
+
+    await expect(desktop.getConfiguration()).resolves.toEqual({ appName: 'Corvel' });
+    const dropdown: unknown[][] = [];
+    desktop.serverDropdown.onUpdateServerDropdown((...values) => dropdown.push(values));
+    let reloads = 0;
+    const remove = desktop.onReloadConfiguration(() => reloads++);
+    window.contents.send(UPDATE_SERVERS_DROPDOWN.name, ...Array.from({ length: 9 }, (_, i) => i));
+    window.contents.send(RELOAD_CONFIGURATION.name);
+    window.contents.send(METRICS_REQUEST.name, 'index');
+    await harness.settle();
+    remove();
+    window.contents.send(RELOAD_CONFIGURATION.name);
+    await harness.settle();
+
+    expect(dropdown).toEqual([[0, 1, 2, 3, 4, 5, 6, 7, 8, undefined]]);
+    expect(reloads).toBe(1);
+    await harness.settle();
+    expect(metrics).toEqual([['index', { cpu: expect.any(Number), memory: expect.any(Number) }]]);
+  });
+});
