@@ -8,6 +8,3 @@ export interface AppStateTotals {
   /** Some server has unread channels. */
   anyUnread: boolean;
 }
-
-/** The totals in the order the totals event carries them. */
-export type AppStateTotalsArgs = [anyExpired: boolean, mentionCount: number, anyUnread: boolean];

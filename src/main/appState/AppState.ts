@@ -1,4 +1,5 @@
 import {
+  type ComponentEvents,
   SERVER_LOGGED_IN_CHANGED,
   SERVER_REMOVED,
   UPDATE_APPSTATE,
@@ -7,7 +8,7 @@ import {
   UPDATE_APPSTATE_TOTALS,
 } from '../../common/channels';
 import { Emitter } from '../../platform/core/emitter';
-import type { AppStateTotals, AppStateTotalsArgs } from '../../types/appState';
+import type { AppStateTotals } from '../../types/appState';
 import { Logger } from '../logger';
 import type { Server } from '../servers/Server';
 import type { ServerManager } from '../servers/ServerManager';
@@ -15,18 +16,9 @@ import type { ViewManager } from '../views/ViewManager';
 
 const log = new Logger('AppState');
 
-export type AppStateEvents = {
-  [UPDATE_APPSTATE.name]: [];
-  [UPDATE_APPSTATE_TOTALS.name]: AppStateTotalsArgs;
-  [UPDATE_APPSTATE_FOR_VIEW_ID.name]: [viewId: string, expired: boolean, mentions: number, unreads: boolean];
-  [UPDATE_APPSTATE_FOR_SERVER_ID.name]: [
-    serverId: string,
-    expired: boolean,
-    mentions: number,
-    unreads: boolean,
-    pendingModal: boolean,
-  ];
-};
+export type AppStateEvents = ComponentEvents<
+  typeof UPDATE_APPSTATE_TOTALS | typeof UPDATE_APPSTATE_FOR_VIEW_ID | typeof UPDATE_APPSTATE_FOR_SERVER_ID
+> & { [UPDATE_APPSTATE.name]: [] };
 
 export type AppStateServers = Pick<ServerManager, 'getServerLog' | 'on'>;
 export type AppStateViews = Pick<ViewManager, 'getView' | 'getViewsByServerId'>;

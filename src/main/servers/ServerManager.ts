@@ -1,4 +1,5 @@
 import {
+  type ComponentEvents,
   SERVER_ADDED,
   SERVER_LOGGED_IN_CHANGED,
   SERVER_NAME_CHANGED,
@@ -26,17 +27,21 @@ export type ServerManagerConfig = Pick<
   'predefinedServers' | 'localServers' | 'enableServerManagement' | 'lastActiveServer' | 'setServers'
 >;
 
-export type ServerManagerEvents = {
-  [SERVER_ADDED.name]: [serverId: string, setAsCurrent: boolean];
-  [SERVER_REMOVED.name]: [server: Server];
-  [SERVER_URL_CHANGED.name]: [serverId: string];
-  [SERVER_NAME_CHANGED.name]: [serverId: string];
-  [SERVER_SWITCHED.name]: [serverId: string];
-  [SERVER_LOGGED_IN_CHANGED.name]: [serverId: string, loggedIn: boolean];
-  [SERVER_ORDER_UPDATED.name]: [serverIds: string[]];
-  [SERVER_PRE_AUTH_SECRET_CHANGED.name]: [serverId: string];
-  [SERVER_THEME_CHANGED.name]: [serverId: string];
-};
+/** The table's event map, except that listeners of a removal get the full record. */
+export type ServerManagerEvents = Omit<
+  ComponentEvents<
+    | typeof SERVER_ADDED
+    | typeof SERVER_REMOVED
+    | typeof SERVER_URL_CHANGED
+    | typeof SERVER_NAME_CHANGED
+    | typeof SERVER_SWITCHED
+    | typeof SERVER_LOGGED_IN_CHANGED
+    | typeof SERVER_ORDER_UPDATED
+    | typeof SERVER_PRE_AUTH_SECRET_CHANGED
+    | typeof SERVER_THEME_CHANGED
+  >,
+  typeof SERVER_REMOVED.name
+> & { [SERVER_REMOVED.name]: [server: Server] };
 
 const urlText = (url: string) => safeParseURL(url)?.toString();
 

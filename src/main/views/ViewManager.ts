@@ -1,4 +1,5 @@
 import {
+  type ComponentEvents,
   SERVER_ADDED,
   SERVER_NAME_CHANGED,
   SERVER_REMOVED,
@@ -19,14 +20,14 @@ import { ServerView } from './ServerView';
 
 const log = new Logger('ViewManager');
 
-export type ViewManagerEvents = {
-  [VIEW_CREATED.name]: [viewId: string];
-  [VIEW_TITLE_UPDATED.name]: [viewId: string];
-  [VIEW_TYPE_REMOVED.name]: [viewId: string, formerType: ViewType];
-  [VIEW_TYPE_ADDED.name]: [viewId: string, newType: ViewType];
-  [VIEW_PRIMARY_UPDATED.name]: [serverId: string, viewId: string];
-  [VIEW_REMOVED.name]: [viewId: string, serverId: string];
-};
+export type ViewManagerEvents = ComponentEvents<
+  | typeof VIEW_CREATED
+  | typeof VIEW_TITLE_UPDATED
+  | typeof VIEW_TYPE_REMOVED
+  | typeof VIEW_TYPE_ADDED
+  | typeof VIEW_PRIMARY_UPDATED
+  | typeof VIEW_REMOVED
+>;
 
 export type ViewManagerServers = Pick<ServerManager, 'getServer' | 'on'>;
 export type ViewManagerConfig = Pick<Config, 'viewLimit'>;
