@@ -1,0 +1,207 @@
+import {
+  type ChangeEvent,
+  type FocusEvent,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useState,
+} from 'react';
+import { useIntl } from 'react-intl';
+
+export const CustomMessageType = Object.freeze({
+  NONE: 'none',
+  SUCCESS: 'success',
+  INFO: 'info',
+  WARNING: 'warning',
+  ERROR: 'error',
+} as const);
+export type CustomMessageType = (typeof CustomMessageType)[keyof typeof CustomMessageType];
+
+export interface CustomMessage {
+  type: CustomMessageType;
+  value: string;
+}
+
+export const InputSize = Object.freeze({
+  MEDIUM: 'medium',
+  LARGE: 'large',
+} as const);
+export type InputSize = (typeof InputSize)[keyof typeof InputSize];
+
+const MESSAGE_ICONS: Partial<Record<CustomMessageType, string>> = {
+  [CustomMessageType.WARNING]: 'icon-alert-outline',
+  [CustomMessageType.ERROR]: 'icon-alert-circle-outline',
+  [CustomMessageType.SUCCESS]: 'icon-check',
+};
+
+type NativeInputProps = Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'value' | 'size' | 'onFocus' | 'onBlur' | 'onChange' | 'placeholder' | 'name' | 'disabled' | 'maxLength' | 'required'
+>;
+
+export interface InputProps extends NativeInputProps {
+  ref?: Ref<HTMLInputElement>;
+  name?: string;
+  value?: string | number | readonly string[] | null;
+  label?: string;
+  placeholder?: string;
+  useLegend?: boolean;
+  className?: string;
+  hasError?: boolean;
+  required?: boolean;
+  addon?: ReactNode;
+  textPrefix?: string;
+  inputPrefix?: ReactNode;
+  inputSuffix?: ReactNode;
+  containerClassName?: string;
+  wrapperClassName?: string;
+  inputClassName?: string;
+  limit?: number;
+  customMessage?: CustomMessage | null;
+  maxLength?: number;
+  inputSize?: InputSize;
+  disabled?: boolean;
+  onFocus?: (event: FocusEvent<HTMLInputElement>) => void;
+  onBlur?: (event: FocusEvent<HTMLInputElement>) => void;
+  onChange?: (event: ChangeEvent<HTMLInputElement>) => void;
+}
+
+function classes(...names: Array<string | false | undefined>): string {
+  return names.filter(Boolean).join(' ');
+}
+
+/** How far the value runs past `limit`; 0 when it does not or there is no limit. */
+function overLimit(value: InputProps['value'], limit: number | undefined): number {
+  if (!limit || value === undefined || value === null || Array.isArray(value)) {
+    return 0;
+  }
+  return String(value).length - limit;
+}
+
+export function Input({
+  ref,
+  name,
+  value,
+  label,
+  placeholder,
+  useLegend = true,
+  className,
+  hasError,
+  required,
+  addon,
+  textPrefix,
+  inputPrefix,
+  inputSuffix,
+  containerClassName,
+  wrapperClassName,
+  inputClassName,
+  limit,
+  customMessage,
+  maxLength,
+  inputSize = InputSize.MEDIUM,
+  disabled,
+  onFocus,
+  onBlur,
+  onChange,
+  ...otherProps
+}: InputProps) {
+  const intl = useIntl();
+  const [focused, setFocused] = useState(false);
+  const [shownMessage, setShownMessage] = useState<CustomMessage | null>(null);
+
+  // An empty message never hides what the field already shows.
+  useEffect(() => {
+    if (customMessage?.value) {
+      setShownMessage(customMessage);
+    }
+  }, [customMessage]);
+
+  const filled = focused || (value !== undefined && value !== null && String(value) !== '');
+  const exceeded = overLimit(value, limit);
+  const errorLook = shownMessage?.type === CustomMessageType.ERROR || hasError || exceeded > 0;
+
+  let shownPlaceholder: string | undefined;
+  if (focused) {
+    shownPlaceholder = label && placeholder ? placeholder : label;
+  } else {
+    shownPlaceholder = label || placeholder;
+  }
+
+  const handleFocus = (event: FocusEvent<HTMLInputElement>) => {
+    setFocused(true);
+    onFocus?.(event);
+  };
+
+  const handleBlur = (event: FocusEvent<HTMLInputElement>) => {
+    setFocused(false);
+    // A value that was never given is not an empty answer.
+    if (required && (value === null || value === '')) {
+      setShownMessage({
+        type: CustomMessageType.ERROR,
+        value: intl.formatMessage({
+          id: 'renderer.components.input.required',
+          defaultMessage: 'This field is required',
+        }),
+      });
+    }
+    onBlur?.(event);
+  };
+
+  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
+    setShownMessage(null);
+    onChange?.(event);
+  };
+
+  const icon = shownMessage ? MESSAGE_ICONS[shownMessage.type] : undefined;
+
+  return (
+    <div className={classes('Input_container', containerClassName, disabled && 'disabled')}>
+      <fieldset
+        className={classes(
+          'Input_fieldset',
+          className,
+          errorLook && 'Input_fieldset___error',
+          useLegend && 'Input_fieldset___legend',
+        )}
+      >
+        {useLegend && (
+          <legend className={classes('Input_legend', filled && 'Input_legend___focus')}>
+            {filled ? label || placeholder : null}
+          </legend>
+        )}
+        <div className={classes('Input_wrapper', wrapperClassName)}>
+          {inputPrefix}
+          {textPrefix && <span>{textPrefix}</span>}
+          <input
+            {...otherProps}
+            ref={ref}
+            id={`input_${name || ''}`}
+            className={classes('Input', inputSize, inputClassName, focused && 'Input__focus')}
+            value={value === null ? '' : value}
+            name={name}
+            disabled={disabled}
+            placeholder={shownPlaceholder}
+            // With a limit, typing past it is allowed and shown by the counter instead.
+            maxLength={limit ? undefined : maxLength}
+            onFocus={handleFocus}
+            onBlur={handleBlur}
+            onChange={handleChange}
+          />
+          {exceeded > 0 && <span className="Input_limit-exceeded">{`-${exceeded}`}</span>}
+          {inputSuffix}
+        </div>
+        {addon}
+      </fieldset>
+      {shownMessage && (
+        <div
+          id={`customMessage_${name || ''}`}
+          className={classes('Input___customMessage', `Input___${shownMessage.type}`)}
+        >
+          {icon && <i className={classes('icon', shownMessage.type, icon)} />}
+          <span>{shownMessage.value}</span>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+
+// A modal page speaks to the modal queue through these four operations. The queue resolves
+// its waiting caller with the first answer only, so a page sends exactly one: a second
+// result or cancel (a double click, Enter racing a button) is dropped here.
+
+let answered = false;
+
+export function getModalInfo<T = unknown>(): Promise<T | null | undefined> {
+  return window.desktop.modals.getModalInfo() as Promise<T | null | undefined>;
+}
+
+/** True only when the queue said so; a page that holds no queued modal counts as closeable. */
+export async function isModalUncloseable(): Promise<boolean> {
+  return (await window.desktop.modals.isModalUncloseable()) === true;
+}
+
+export function finishModal(result?: unknown): void {
+  if (!answered) {
+    answered = true;
+    window.desktop.modals.finishModal(result);
+  }
+}
+
+export function cancelModal(data?: unknown): void {
+  if (!answered) {
+    answered = true;
+    window.desktop.modals.cancelModal(data);
+  }
+}
+
+/** The modal's data, asked for once on mount; `loaded` turns true when the answer is in. */
+export function useModalInfo<T = unknown>(): { loaded: boolean; info: T | null | undefined } {
+  const [state, setState] = useState<{ loaded: boolean; info: T | null | undefined }>({
+    loaded: false,
+    info: undefined,
+  });
+  useEffect(() => {
+    let mounted = true;
+    getModalInfo<T>().then(
+      (info) => mounted && setState({ loaded: true, info }),
+      (error) => {
+        console.error(`retrieve-modal-info failed: ${error}`);
+        if (mounted) {
+          setState({ loaded: true, info: undefined });
+        }
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return state;
+}
