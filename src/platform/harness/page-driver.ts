@@ -2,6 +2,7 @@ import { makeEvent } from '../core/event';
 import type { MemoryContents } from '../memory/contents';
 import type { MemoryPlatform } from '../memory/platform';
 import type { Matcher } from '../memory/scripts';
+import type { ContentsFetchOptions, MemorySession } from '../memory/session/session';
 import type { MemoryWindow } from '../memory/windows';
 import type { PageIpcListener } from '../types/bridge';
 import type {
@@ -13,6 +14,8 @@ import type {
   RenderGoneReason,
   WebContents,
 } from '../types/contents';
+import type { DownloadItem } from '../types/download';
+import type { PermissionRequestDetails, SessionFetchResponse } from '../types/session';
 
 const NO_EDIT = {
   canCut: false,
@@ -157,6 +160,38 @@ export class PageDriver {
 
   recover(): void {
     this.layer.windows.ofContents(this.contents)?.fireEvent('responsive');
+  }
+
+  /** The session this page's requests go through. */
+  get session(): MemorySession {
+    return this.layer.sessions.get(this.contents.partition);
+  }
+
+  /** A request the page makes itself (fetch, XHR, image), through its session's hooks and cookies. */
+  fetch(url: string, options: Omit<ContentsFetchOptions, 'referrer'> = {}): Promise<SessionFetchResponse> {
+    return this.session.contentsFetch(this.contents, url, { ...options, referrer: this.contents.getURL() });
+  }
+
+  /** The page asks for a permission; answers what the session's permission handler decided. */
+  requestPermission(name: string, details: Partial<PermissionRequestDetails> = {}): Promise<boolean> {
+    return this.session.requestPermission(this.contents, name, {
+      requestingUrl: this.contents.getURL(),
+      isMainFrame: true,
+      ...details,
+    });
+  }
+
+  /** A download the page starts (a link with "download"); resolves with the item after "will-download". */
+  download(
+    url: string,
+    options: { userGesture?: boolean; headers?: Record<string, string> } = {},
+  ): Promise<DownloadItem> {
+    return this.session.contentsDownload(url, {
+      contents: this.contents,
+      headers: options.headers,
+      userGesture: options.userGesture ?? true,
+      referrer: this.contents.getURL(),
+    });
   }
 
   /** Page → main one-way message through the page end of the crossings. */

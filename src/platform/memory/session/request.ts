@@ -1,3 +1,4 @@
+import { buffer } from 'node:stream/consumers';
 import { Emitter } from '../../core/emitter';
 import { type NetError, netErrorFromNode } from '../../core/net-errors';
 import type {
@@ -127,17 +128,36 @@ export function sessionFetch(
         response.on('end', () => done(Buffer.concat(chunks)));
         response.on('error', fail);
       });
-      bytes.catch(() => undefined);
-      resolve({
-        url: response.url,
-        status: response.statusCode,
-        statusText: response.statusMessage,
-        headers: response.headers,
-        bytes: () => bytes,
-        text: async () => (await bytes).toString('utf8'),
-        json: async () => JSON.parse((await bytes).toString('utf8')),
-      });
+      resolve(gatheredResponse(response.url, response.statusCode, response.statusMessage, response.headers, bytes));
     });
     request.end(options.body);
   });
+}
+
+/** A response head with its whole body behind it; a body that fails rejects only its readers. */
+export function gatheredResponse(
+  url: string,
+  status: number,
+  statusText: string,
+  headers: Record<string, string>,
+  bytes: Promise<Buffer>,
+): SessionFetchResponse {
+  bytes.catch(() => undefined);
+  return {
+    url,
+    status,
+    statusText,
+    headers,
+    bytes: () => bytes,
+    text: async () => (await bytes).toString('utf8'),
+    json: async () => JSON.parse((await bytes).toString('utf8')),
+  };
+}
+
+/** The same, from a pipeline result: what a page's own request gets. */
+export function gatheredResult(result: PipelineResult): SessionFetchResponse {
+  const bytes = buffer(result.body).catch((error: unknown) => {
+    throw netErrorFromNode(error, result.url);
+  });
+  return gatheredResponse(result.url, result.statusCode, result.statusMessage, joinHeaders(result.headers), bytes);
 }

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { Emitter } from '../../core/emitter';
 import { makeEvent } from '../../core/event';
 import type { DownloadItem } from '../../types/download';
+import type { ResourceType } from '../../types/hooks';
 import type {
   ClearStorageOptions,
   DownloadURLOptions,
@@ -22,10 +23,19 @@ import { defaultSavePath, MemoryDownloadItem } from './downloads';
 import type { ClientIdentity, SessionEnvironment } from './env';
 import { HookSlots } from './hook-slots';
 import { type PipelineInput, type PipelineResult, type PipelineSession, runPipeline } from './pipeline';
-import { MemorySessionRequest, sessionFetch } from './request';
+import { gatheredResult, MemorySessionRequest, sessionFetch } from './request';
 import { MemorySpellChecker } from './spellcheck';
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+export interface ContentsFetchOptions {
+  /** "xhr" unless given. */
+  resourceType?: ResourceType;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  referrer?: string;
+}
 const PERSIST_PREFIX = 'persist:';
 
 function cookieFile(env: SessionEnvironment, partition: string): string | undefined {
@@ -87,13 +97,35 @@ export class MemorySession extends Emitter<SessionEvents> implements Session, Pi
     return runPipeline(this, { ...input, useCookies: true, fromContents: true });
   }
 
+  /** A page's own request (fetch, XHR, image): the hooks see its contents id and resource type. */
+  async contentsFetch(contents: SessionContents, url: string, options: ContentsFetchOptions = {}) {
+    const { resourceType = 'xhr', method, headers, body, referrer } = options;
+    const result = await this.contentsRequest({
+      url,
+      method,
+      headers,
+      body: body === undefined ? undefined : Buffer.from(body),
+      resourceType,
+      contents,
+      referrer,
+    });
+    return gatheredResult(result);
+  }
+
   downloadURL(url: string, options: DownloadURLOptions = {}): void {
+    this.contentsDownload(url, { ...options, userGesture: true }).catch(() => undefined);
+  }
+
+  /** A download of web contents through the hooks and cookies; a failed request is journaled and rejects. */
+  contentsDownload(url: string, options: DownloadURLOptions & { userGesture: boolean; referrer?: string }) {
     const contents = options.contents ?? null;
-    this.contentsRequest({ url, headers: options.headers, resourceType: 'other', contents }).then(
-      (result) => {
-        this.startDownload(result, contents, true);
+    const { headers, referrer, userGesture } = options;
+    return this.contentsRequest({ url, headers, referrer, resourceType: 'other', contents }).then(
+      (result) => this.startDownload(result, contents, userGesture),
+      (error) => {
+        this.env.journal('download', { url, error: String(error?.code ?? error) });
+        throw error;
       },
-      (error) => this.env.journal('download', { url, error: String(error?.code ?? error) }),
     );
   }
 
