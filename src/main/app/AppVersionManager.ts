@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import { mainIpc } from '../ipc/MainIpc';
 import { Logger } from '../logger';
+import { followUserDataFolder } from '../stores/followUserDataFolder';
 import { JsonFileManager, type JsonFileOptions } from '../stores/JsonFileManager';
+import { userDataPaths } from '../stores/UserDataPaths';
 import { checkAppStateFile } from '../validation/Validator';
 
 const log = new Logger('AppVersionManager');
@@ -67,3 +70,6 @@ export class AppVersionManager extends JsonFileManager<AppVersionState> {
     this.setValue(key, value).catch(() => undefined);
   }
 }
+
+export const appVersionManager = new AppVersionManager(userDataPaths.appStateJsonPath);
+followUserDataFolder(appVersionManager, (paths) => paths.appStateJsonPath, userDataPaths, mainIpc);

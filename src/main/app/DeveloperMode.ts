@@ -1,7 +1,10 @@
 import { DEVELOPER_MODE_UPDATED, IS_DEVELOPER_MODE_ENABLED } from '../../common/channels/app';
+import { platform } from '../../platform';
 import { Emitter } from '../../platform/core/emitter';
-import type { MainIpc } from '../ipc/MainIpc';
+import { type MainIpc, mainIpc } from '../ipc/MainIpc';
+import { followUserDataFolder } from '../stores/followUserDataFolder';
 import { JsonFileManager, type JsonFileOptions } from '../stores/JsonFileManager';
+import { userDataPaths } from '../stores/UserDataPaths';
 
 export type DeveloperModeFlag =
   | 'browserOnly'
@@ -84,3 +87,10 @@ export class DeveloperMode extends Emitter<DeveloperModeEvents> {
 export function registerDeveloperModeHandlers(ipc: MainIpc, mode: DeveloperMode): void {
   ipc.handle(IS_DEVELOPER_MODE_ENABLED, ['ownPage'], () => mode.enabled());
 }
+
+export const developerMode = new DeveloperMode(
+  { env: platform.os.env, isPackaged: platform.app.isPackaged },
+  userDataPaths.developerModeJsonPath,
+);
+followUserDataFolder(developerMode, (paths) => paths.developerModeJsonPath, userDataPaths, mainIpc);
+registerDeveloperModeHandlers(mainIpc, developerMode);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { copyBuildConfig } from '../../common/config/buildConfig';
+import { platform } from '../../platform';
 import { Emitter } from '../../platform/core/emitter';
 import type { Platform } from '../../platform/types/platform';
 import type {
@@ -15,6 +16,7 @@ import type {
 } from '../../types/config';
 import { Logger } from '../logger';
 import { JsonFileManager } from '../stores/JsonFileManager';
+import { userDataPaths } from '../stores/UserDataPaths';
 import { combineConfigLayers } from './combineConfig';
 import { type ConfigDefaults, createConfigDefaults, getDefaultDownloadFolder, type OsName } from './defaults';
 import { migrateConfigToLatest } from './migrateConfig';
@@ -447,3 +449,5 @@ export function configDependencies(
     openMigrationInfo: () => new JsonFileManager<MigrationInfo>(migrationInfoPath()),
   };
 }
+
+export const config = new Config(configDependencies(platform, () => userDataPaths.migrationInfoJsonPath));

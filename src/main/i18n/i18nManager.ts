@@ -1,6 +1,6 @@
 import { GET_AVAILABLE_LANGUAGES, GET_LANGUAGE_INFORMATION } from '../../common/channels/app';
 import { DEFAULT_LANGUAGE, type LanguageEntry, type LanguageTable, languages } from '../../i18n/languages';
-import type { MainIpc } from '../ipc/MainIpc';
+import { type MainIpc, mainIpc } from '../ipc/MainIpc';
 import { Logger } from '../logger';
 
 const log = new Logger('i18nManager');
@@ -64,3 +64,5 @@ export function registerI18nHandlers(ipc: MainIpc, manager: I18nManager = i18nMa
   ipc.handle(GET_LANGUAGE_INFORMATION, ['ownPage'], () => manager.getCurrentLanguage());
   ipc.handle(GET_AVAILABLE_LANGUAGES, ['ownPage'], () => manager.getAvailableLanguages());
 }
+
+registerI18nHandlers(mainIpc);
