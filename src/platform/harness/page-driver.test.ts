@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../memory/platform';
@@ -148,5 +148,32 @@ describe('page requests through the session', () => {
       ['before-send-headers', contents.id, 'other'],
       ['headers-received', contents.id, 'other'],
     ]);
+  });
+});
+
+describe('a download whose handler chose no path', () => {
+  it.each([
+    { answer: 'a path', given: { filePath: 'chosen/report.bin' }, state: 'completed', files: ['report.bin'] },
+    { answer: 'cancel', given: { canceled: true }, state: 'cancelled', files: null },
+  ])('asks with a save dialog; $answer ends it $state', async ({ given, state, files }) => {
+    const { platform, harness, page } = await openPage('');
+    const folder = join(harness.root, 'chosen');
+    harness.dialogs.answer('save', given.filePath ? { filePath: join(harness.root, given.filePath) } : given);
+    platform.sessions.default.on('will-download', () => undefined);
+
+    const item = await page.download(server.url('/report.bin'));
+
+    expect(await item.finished).toBe(state);
+    const asked = harness.journal.entries('dialog.save');
+    expect(asked.map((e) => e.phase)).toEqual(['shown', 'answered']);
+    expect(asked[0].options).toEqual({
+      title: 'report.bin',
+      defaultPath: join(platform.app.getPath('downloads'), 'report.bin'),
+    });
+    expect(existsSync(folder) ? readdirSync(folder) : null).toEqual(files);
+    if (files) {
+      expect(item.savePath).toBe(join(folder, 'report.bin'));
+      expect(readFileSync(item.savePath, 'utf8')).toBe('report bytes');
+    }
   });
 });

@@ -149,6 +149,8 @@ export class MemoryPlatform implements Platform {
       netPolicy: options.testMode ? 'loopback-only' : 'open',
       raise: (name, ...values) => this.app.emitEvent(name, ...values),
       journal: (kind, fields) => this.journal.record(kind, fields),
+      // A download whose handler chose no path asks the user, as the shell does; only a cancel drops it.
+      showSaveDialog: (dialog) => this.dialogs.saveDialog(null, dialog),
       openExternal: (url) => void this.osShell.openUrl(url).catch(() => undefined),
     });
     this.sessions = this.sessionLayer.sessions;

@@ -164,7 +164,7 @@ export class MemoryDownloadItem extends Emitter<DownloadItemEvents> implements D
   }
 }
 
-/** The default folder answer when no dialog is wired: the downloads folder and the suggested name. */
+/** Where the save dialog starts: the downloads folder and the suggested name. */
 export function defaultSavePath(folder: string, name: string): string {
   return join(folder, basename(name));
 }
