@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeveloperMode, type DeveloperModeFacts } from './DeveloperMode';
+import { MainIpc } from '../ipc/MainIpc';
+import { DeveloperMode, type DeveloperModeFacts, registerDeveloperModeHandlers } from './DeveloperMode';
 
 let dir: string;
 beforeEach(() => {
@@ -76,5 +77,21 @@ describe('DeveloperMode', () => {
     const mode = new DeveloperMode({ env: {}, isPackaged: false }, file());
     mode.reopen(moved);
     expect(mode.get('disableContextMenu')).toBe(true);
+  });
+});
+
+describe('is-developer-mode-enabled', () => {
+  it('answers own pages with whether developer mode is on', async () => {
+    const handlers = new Map<string, (event: unknown) => unknown>();
+    const ipc = { handle: (channel: string, fn: (event: unknown) => unknown) => handlers.set(channel, fn) };
+    registerDeveloperModeHandlers(
+      new MainIpc({ ipc: ipc as never, bus: { post: () => {} } }),
+      new DeveloperMode(packaged({ CV_DESKTOP_DEVELOPER_MODE: 'true' }), file()),
+    );
+    const page = { senderId: 1, senderUrl: 'corvel-desktop://renderer/settings.html', senderIsMainFrame: true };
+    expect(await handlers.get('is-developer-mode-enabled')!(page)).toBe(true);
+    expect(
+      await handlers.get('is-developer-mode-enabled')!({ ...page, senderUrl: 'https://chat.test/' }),
+    ).toBeUndefined();
   });
 });
