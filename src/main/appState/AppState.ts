@@ -11,8 +11,8 @@ import { Emitter } from '../../platform/core/emitter';
 import type { AppStateTotals } from '../../types/appState';
 import { Logger } from '../logger';
 import type { Server } from '../servers/Server';
-import type { ServerManager } from '../servers/ServerManager';
-import type { ViewManager } from '../views/ViewManager';
+import { type ServerManager, serverManager } from '../servers/ServerManager';
+import { type ViewManager, viewManager } from '../views/ViewManager';
 
 const log = new Logger('AppState');
 
@@ -139,3 +139,5 @@ export class AppState extends Emitter<AppStateEvents> {
     };
   }
 }
+
+export const appState = new AppState(serverManager, viewManager);

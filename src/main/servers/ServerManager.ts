@@ -15,7 +15,7 @@ import { Emitter } from '../../platform/core/emitter';
 import type { ServerConfigEntry } from '../../types/config';
 import type { RemoteInfo, ServerData } from '../../types/server';
 import type { Theme } from '../../types/theme';
-import type { Config } from '../config/Config';
+import { type Config, config } from '../config/Config';
 import { Logger } from '../logger';
 import { Server } from './Server';
 
@@ -409,3 +409,5 @@ export class ServerManager extends Emitter<ServerManagerEvents> {
     return unique.size === ids.length && ids.length === this.servers.size && ids.every((id) => this.servers.has(id));
   }
 }
+
+export const serverManager = new ServerManager(config);

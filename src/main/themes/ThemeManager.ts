@@ -8,16 +8,17 @@ import {
   UPDATE_THEME,
 } from '../../common/channels';
 import { isLightHexColor } from '../../common/utils/util';
+import { platform } from '../../platform';
 import type { WebContents } from '../../platform/types/contents';
 import type { IpcEvent } from '../../platform/types/ipc';
 import type { SystemTheme, ThemeSource } from '../../platform/types/system';
 import type { CombinedConfigData } from '../../types/config';
 import type { Theme } from '../../types/theme';
 import { ViewType } from '../../types/view';
-import type { Config } from '../config/Config';
-import { type MainIpc, sendEvent } from '../ipc/MainIpc';
-import type { ServerManager } from '../servers/ServerManager';
-import type { ViewManager } from '../views/ViewManager';
+import { type Config, config } from '../config/Config';
+import { type MainIpc, mainIpc, sendEvent } from '../ipc/MainIpc';
+import { type ServerManager, serverManager } from '../servers/ServerManager';
+import { type ViewManager, viewManager } from '../views/ViewManager';
 
 export interface ThemeManagerDependencies {
   serverManager: Pick<ServerManager, 'getServer' | 'getCurrentServerId' | 'getAllServers' | 'on'>;
@@ -171,3 +172,11 @@ export class ThemeManager {
     }
   }
 }
+
+export const themeManager = new ThemeManager({
+  serverManager,
+  viewManager,
+  config,
+  systemTheme: platform.systemTheme,
+  ipc: mainIpc,
+});

@@ -12,10 +12,10 @@ import {
 } from '../../common/channels';
 import { Emitter } from '../../platform/core/emitter';
 import { type ServerViewProps, ViewType } from '../../types/view';
-import type { Config } from '../config/Config';
+import { type Config, config } from '../config/Config';
 import { Logger } from '../logger';
 import type { Server } from '../servers/Server';
-import type { ServerManager } from '../servers/ServerManager';
+import { type ServerManager, serverManager } from '../servers/ServerManager';
 import { ServerView } from './ServerView';
 
 const log = new Logger('ViewManager');
@@ -236,3 +236,5 @@ export class ViewManager extends Emitter<ViewManagerEvents> {
     }
   };
 }
+
+export const viewManager = new ViewManager(serverManager, config);
