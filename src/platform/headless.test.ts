@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testCipher } from './harness/cipher';
 import { type LoopbackServer, serve } from './harness/net';
 import { createPlatform } from './index';
+import type { DownloadItem } from './types/download';
 import type { Platform } from './types/platform';
 
 const PASSWORD = 's3cret-pass';
@@ -103,7 +104,7 @@ describe('a headless run', () => {
     expect(await platform.dialogs.saveDialog(null, { title: 'other.pdf' })).toEqual({ canceled: true });
 
     // A download nobody chose a path for asks the save dialog, which the file answers.
-    const started = new Promise<import('./types/download').DownloadItem>((resolve) =>
+    const started = new Promise<DownloadItem>((resolve) =>
       platform.sessions.default.once('will-download', (_ev, item) => resolve(item)),
     );
     openContents(platform).download(server.url('/report.bin'));
