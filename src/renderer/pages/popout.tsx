@@ -1,4 +1,69 @@
-import { ConfiguredPage } from '../kit/PageGates';
+import { useEffect, useState } from 'react';
+import { BasePage } from '../components/BasePage/BasePage';
+import { ErrorState } from '../components/ErrorView/ErrorState';
+import { logAppVersion } from '../kit/logAppVersion';
 import { startPage } from '../kit/startPage';
+import { TranslationProvider } from '../kit/TranslationProvider';
+import { useConfig } from '../kit/useConfig';
 
-startPage(<ConfiguredPage>{() => null}</ConfiguredPage>, { translated: false });
+interface LoadError {
+  state: ErrorState;
+  message?: string;
+  url?: string;
+}
+
+// Files dropped on the title area must not open in it.
+const preventDefault = (event: Event) => event.preventDefault();
+
+function PopoutPage() {
+  const { config } = useConfig();
+  const [viewId, setViewId] = useState<string>();
+  const [title, setTitle] = useState<string>();
+  const [error, setError] = useState<LoadError>();
+
+  useEffect(() => {
+    logAppVersion();
+    document.addEventListener('dragover', preventDefault);
+    document.addEventListener('drop', preventDefault);
+    const { desktop } = window;
+    // A popout window shows exactly one view, so its messages need no view id check.
+    desktop.onLoadFailed((_viewId, message, url) => setError({ state: ErrorState.FAILED, message, url }));
+    desktop.onLoadIncompatibleServer((_viewId, url) => setError({ state: ErrorState.INCOMPATIBLE, url }));
+    desktop.onLoadSuccess(() => setError(undefined));
+    desktop.onUpdatePopoutTitle((id, newTitle) => {
+      setViewId(id);
+      setTitle(newTitle);
+    });
+    return () => {
+      document.removeEventListener('dragover', preventDefault);
+      document.removeEventListener('drop', preventDefault);
+    };
+  }, []);
+
+  if (!config || config.useNativeTitleBar) {
+    return null;
+  }
+
+  // Before the first title there is no view to show a menu for.
+  const openPopoutMenu = () => {
+    if (viewId !== undefined) {
+      window.desktop.openPopoutMenu(viewId);
+    }
+  };
+
+  return (
+    <TranslationProvider>
+      <BasePage
+        title={title ?? config.appName}
+        appName={config.appName}
+        openMenu={window.process.platform === 'darwin' ? undefined : openPopoutMenu}
+        openPopoutMenu={openPopoutMenu}
+        errorState={error?.state}
+        errorMessage={error?.message}
+        errorUrl={error?.url}
+      />
+    </TranslationProvider>
+  );
+}
+
+startPage(<PopoutPage />, { translated: false });
