@@ -139,6 +139,15 @@ export function netErrorFromNode(error: unknown, url?: string, context?: NetFail
   return new NetError(netCodeFromNode(error, context), url, { cause: error });
 }
 
+/** The URL a request is for; text that does not parse fails the request with "ERR_INVALID_URL". */
+export function parseRequestURL(url: string): URL {
+  try {
+    return new URL(url);
+  } catch {
+    throw new NetError('ERR_INVALID_URL', url);
+  }
+}
+
 /** True for the codes a certificate-error event may be raised for. */
 export function isCertificateCode(code: NetErrorCode): boolean {
   return code.startsWith('ERR_CERT_');

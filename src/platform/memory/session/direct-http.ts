@@ -1,5 +1,5 @@
 import { buffer } from 'node:stream/consumers';
-import { NetError, netErrorFromNode } from '../../core/net-errors';
+import { NetError, netErrorFromNode, parseRequestURL } from '../../core/net-errors';
 import type { DirectHttp, DirectHttpOptions, DirectHttpResponse } from '../../types/net';
 import type { Resolver } from './dns';
 import type { AddressPolicy } from './policy';
@@ -16,12 +16,7 @@ export function createDirectHttp(deps: {
 }): DirectHttp {
   return {
     async get(url: string, options: DirectHttpOptions = {}): Promise<DirectHttpResponse> {
-      let parsed: URL;
-      try {
-        parsed = new URL(url);
-      } catch {
-        throw new NetError('ERR_INVALID_URL', url);
-      }
+      const parsed = parseRequestURL(url);
       if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
         throw new NetError('ERR_UNKNOWN_URL_SCHEME', url);
       const ca = options.ca === undefined ? [] : Array.isArray(options.ca) ? options.ca : [options.ca];

@@ -1,5 +1,5 @@
 import { text } from 'node:stream/consumers';
-import { NetError } from '../../core/net-errors';
+import { NetError, parseRequestURL } from '../../core/net-errors';
 import type { DownloadItem } from '../../types/download';
 import type { SessionContents } from '../../types/session';
 import { isAttachment, mimeTypeOf } from './downloads';
@@ -110,12 +110,7 @@ async function localDocument(url: string, response: Response): Promise<Navigatio
  */
 export async function navigate(session: MemorySession, options: NavigateOptions): Promise<NavigationOutcome> {
   const { url, contents } = options;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new NetError('ERR_INVALID_URL', url);
-  }
+  const parsed = parseRequestURL(url);
   const scheme = parsed.protocol.slice(0, -1);
   if (scheme === 'about') return localDocument(url, new Response('', { headers: { 'content-type': 'text/html' } }));
   if (scheme === 'data') return localDocument(url, await fetch(url));

@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import { isNetErrorCode, NetError, netErrorFromNode } from '../../core/net-errors';
+import { isNetErrorCode, NetError, netErrorFromNode, parseRequestURL } from '../../core/net-errors';
 import type { CertificateRecord } from '../../types/certificate';
 import type { RequestDetails, ResourceType } from '../../types/hooks';
 import type { SchemeHandler, SessionContents } from '../../types/session';
@@ -214,12 +214,7 @@ class RequestRun {
 
   async hop(href: string, method: string, body: Buffer | undefined): Promise<PipelineResult> {
     const { session, input } = this;
-    let url: URL;
-    try {
-      url = new URL(href);
-    } catch {
-      throw new NetError('ERR_INVALID_URL', href);
-    }
+    const url = parseRequestURL(href);
     const scheme = url.protocol.slice(0, -1);
     const handler = session.schemeHandler(scheme);
     const isHttp = scheme === 'http' || scheme === 'https';
