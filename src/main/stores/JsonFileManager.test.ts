@@ -120,6 +120,13 @@ describe('JsonFileManager writing', () => {
     expect(JSON.parse(readFile())).toEqual({ state: 'at call' });
   });
 
+  it('creates a missing folder on the first write', async () => {
+    const nested = join(folder, 'not', 'yet', 'there.json');
+    const store = new JsonFileManager<Record<string, number>>(nested);
+    await store.setValue('first', 1);
+    expect(JSON.parse(readFileSync(nested, 'utf8'))).toEqual({ first: 1 });
+  });
+
   it('reopens at a new path into the same store', async () => {
     const other = join(folder, 'other.json');
     writeFileSync(other, '{"there":true}');

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
 import { Logger } from '../logger';
 
@@ -13,7 +15,11 @@ export interface JsonFileIO {
 
 export const nodeJsonFileIO: JsonFileIO = {
   readTextSync: (path) => readFileSync(path, 'utf8'),
-  writeTextAtomic: (path, text) => writeFileAtomic(path, text, { encoding: 'utf8' }),
+  // The user-data folder does not exist before the first start has written anything.
+  writeTextAtomic: async (path, text) => {
+    await mkdir(dirname(path), { recursive: true });
+    await writeFileAtomic(path, text, { encoding: 'utf8' });
+  },
 };
 
 export interface JsonFileOptions {
