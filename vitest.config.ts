@@ -6,6 +6,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20_000,
     restoreMocks: true,
+    globalSetup: ['src/testGlobalSetup.ts'],
     setupFiles: ['src/testSetup.ts'],
   },
 });
