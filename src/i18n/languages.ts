@@ -1,3 +1,4 @@
+import type { LanguageEntry } from '../common/channels/payloads';
 import bgMessages from './bg.json';
 import deMessages from './de.json';
 import enMessages from './en.json';
@@ -22,18 +23,9 @@ import zhCNMessages from './zh-CN.json';
 import zhTWMessages from './zh-TW.json';
 
 /** One language's texts: message id to text, placeholders written in braces ("{appName}"). */
-export type MessageCatalogue = Readonly<Record<string, string>>;
+export type MessageCatalogue = LanguageEntry['url'];
 
-export interface LanguageEntry {
-  /** The language code, equal to its key in the table. */
-  value: string;
-  /** The language's own name as the language picker shows it. */
-  name: string;
-  /** Position in the table, from 0. */
-  order: number;
-  /** The catalogue itself, not a location. */
-  url: MessageCatalogue;
-}
+export type { LanguageEntry };
 
 export type LanguageTable = Readonly<Record<string, LanguageEntry>>;
 

@@ -152,10 +152,14 @@ export interface DownloadsMenuToggle {
 }
 
 export interface LanguageEntry {
+  /** The language code, equal to its key in the table. */
   value: string;
+  /** The language's own name as the language picker shows it. */
   name: string;
+  /** Position in the table, from 0. */
   order: number;
-  url: Record<string, string>;
+  /** The catalogue itself (message id to text), not a location. */
+  url: Readonly<Record<string, string>>;
 }
 
 export interface NotificationResult {
