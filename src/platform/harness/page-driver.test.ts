@@ -149,6 +149,23 @@ describe('page requests through the session', () => {
       ['headers-received', contents.id, 'other'],
     ]);
   });
+
+  it.each([
+    { how: 'a link click', options: {}, userGesture: true },
+    { how: 'a location change by script', options: { userGesture: false }, userGesture: false },
+  ])('a page navigation that turns into a download carries its gesture: $how', async ({ options, userGesture }) => {
+    const { platform, harness, page } = await openPage('');
+    harness.net.loadThroughSessions();
+    const started = new Promise<DownloadItem>((resolve) =>
+      platform.sessions.default.once('will-download', (_ev, item) => {
+        item.cancel();
+        resolve(item);
+      }),
+    );
+    await expect(page.navigate(server.url('/report.bin'), options)).rejects.toMatchObject({ code: 'ERR_ABORTED' });
+    expect((await started).userGesture).toBe(userGesture);
+    expect(page.contents.getURL()).toBe('https://chat.test/team/channel');
+  });
 });
 
 describe('a download whose handler chose no path', () => {

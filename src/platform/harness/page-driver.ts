@@ -47,9 +47,12 @@ export class PageDriver {
     return this.contents.document.exposed(name) as T;
   }
 
-  /** A link click or location change. Null when a listener prevented it (or it was a sub-frame). */
-  navigate(url: string, options: { frame?: string } = {}): Promise<void> | null {
-    const started = this.contents.navigateFromPage(url, options.frame ?? '');
+  /**
+   * A link click (a user gesture), or with `userGesture: false` a location change by script. Null when a
+   * listener prevented it (or it was a sub-frame).
+   */
+  navigate(url: string, options: { frame?: string; userGesture?: boolean } = {}): Promise<void> | null {
+    const started = this.contents.navigateFromPage(url, options.frame ?? '', options.userGesture ?? true);
     started?.catch(() => {});
     return started;
   }

@@ -2,6 +2,7 @@ import { cloneArgs } from '../core/clone';
 import { Emitter } from '../core/emitter';
 import { PlatformError } from '../core/errors';
 import { makeEvent } from '../core/event';
+import { parseHeaderLines } from '../core/header-lines';
 import { isNetError, isNetErrorCode, NetError } from '../core/net-errors';
 import type {
   ContentsEvents,
@@ -285,8 +286,8 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
     this.fire('page-title-updated', title, true);
   }
 
-  /** A load the page started: link click, location change, form. */
-  navigateFromPage(url: string, frameName = ''): Promise<void> | null {
+  /** A load the page started: link click (a user gesture), location change, form. */
+  navigateFromPage(url: string, frameName = '', userGesture = true): Promise<void> | null {
     const isMainFrame = frameName === '';
     if (this.fireWith('will-frame-navigate', { url, isMainFrame, frameName }).defaultPrevented) return null;
     if (!isMainFrame) {
@@ -294,10 +295,10 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
       return null;
     }
     if (this.fireWith('will-navigate', { url, isMainFrame: true }, url).defaultPrevented) return null;
-    return this.#navigate(url, {}, 'push');
+    return this.#navigate(url, {}, 'push', userGesture);
   }
 
-  #navigate(url: string, options: LoadOptions, commit: Commit): Promise<void> {
+  #navigate(url: string, options: LoadOptions, commit: Commit, userGesture = false): Promise<void> {
     this.#abortPending();
     const controller = new AbortController();
     return new Promise<void>((resolve, reject) => {
@@ -306,11 +307,7 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
       const current = () => this.#pending === pending && !this.#destroyed;
       this.fire('did-start-loading');
       this.fireWith('did-start-navigation', { url, isMainFrame: true, isSameDocument: false });
-      const headers: Record<string, string> = {};
-      for (const line of (options.extraHeaders ?? '').split(/\r?\n/)) {
-        const at = line.indexOf(':');
-        if (at > 0) headers[line.slice(0, at).trim()] = line.slice(at + 1).trim();
-      }
+      const headers = parseHeaderLines(options.extraHeaders);
       const fetched: Promise<NavigationResponse> = immediateDocument(url)
         ? Promise.resolve(immediateDocument(url) as NavigationResponse)
         : this.#layer.navigationLoader.load({
@@ -322,6 +319,7 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
             referrer: options.referrer,
             userAgent: options.userAgent,
             download: false,
+            userGesture,
             signal: controller.signal,
             redirect: (to, statusCode) =>
               current() &&

@@ -25,6 +25,8 @@ export interface NavigationRequest {
   readonly userAgent?: string;
   /** True when the load came from `contents.download(url)` or a link the page wants saved. */
   readonly download: boolean;
+  /** The user started it (a link click); a download it turns into says so. */
+  readonly userGesture?: boolean;
   /** Aborted when the load is superseded, stopped or the contents destroyed. */
   readonly signal: AbortSignal;
   /** Announces a redirect hop ("will-redirect"); false means it was prevented and the load must abort. */

@@ -19,6 +19,7 @@ export function createSessionLoader(sessions: MemorySessions, openExternal: (url
         userAgent: request.userAgent,
         signal: request.signal,
         download: request.download,
+        userGesture: request.userGesture,
         onRedirect: (hop) => request.redirect(hop.url, hop.statusCode),
       });
       if (outcome.kind === 'document') {
