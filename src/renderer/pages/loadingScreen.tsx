@@ -1,3 +1,27 @@
+import { useEffect, useState } from 'react';
+import { LoadingScreen } from '../components/LoadingScreen/LoadingScreen';
 import { startPage } from '../kit/startPage';
 
-startPage(null, { translated: false });
+function LoadingScreenPage() {
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    window.desktop.loadingScreen.onToggleLoadingScreenVisibility((visible) => setLoading(Boolean(visible)));
+    // The screen lies over both dropdown overlays' windows: a click on it means "close them".
+    const closeDropdowns = () => {
+      window.desktop.closeServersDropdown();
+      window.desktop.closeDownloadsDropdown();
+    };
+    window.addEventListener('click', closeDropdowns);
+    return () => window.removeEventListener('click', closeDropdowns);
+  }, []);
+
+  return (
+    <LoadingScreen
+      loading={loading}
+      onFadeComplete={() => window.desktop.loadingScreen.loadingScreenAnimationFinished()}
+    />
+  );
+}
+
+startPage(<LoadingScreenPage />, { translated: false });

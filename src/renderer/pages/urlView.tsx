@@ -1,3 +1,31 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { startPage } from '../kit/startPage';
 
-startPage(null, { translated: false });
+function UrlViewPage() {
+  // Each message counts, even a repeated URL: the strip is sized from the answer every time.
+  const [shown, setShown] = useState<{ url: string; seq: number }>();
+  const strip = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let seq = 0;
+    window.desktop.onSetURLForURLView((url) => setShown({ url, seq: ++seq }));
+  }, []);
+
+  // Measured once the new URL is laid out, before the strip is painted at its old width.
+  useLayoutEffect(() => {
+    if (shown && strip.current) {
+      window.desktop.updateURLViewWidth(strip.current.scrollWidth);
+    }
+  }, [shown]);
+
+  if (!shown) {
+    return null;
+  }
+  return (
+    <div className="UrlView" ref={strip}>
+      <p>{shown.url}</p>
+    </div>
+  );
+}
+
+startPage(<UrlViewPage />, { translated: false });
