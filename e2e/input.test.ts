@@ -1,20 +1,14 @@
-import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GET_LANGUAGE_INFORMATION } from '../src/common/channels';
-import { type Harness, openHarness } from './harness';
-import { buildComponentsFixture } from './harness/buildComponentsFixture';
+import type { Harness } from './harness';
+import { openComponentsHarness } from './harness/componentsHarness';
 
 let harness: Harness;
-let fixture: string;
 beforeAll(async () => {
-  fixture = await buildComponentsFixture();
-  harness = await openHarness(fixture);
+  harness = await openComponentsHarness();
 });
-afterAll(async () => {
-  await harness?.close();
-  await rm(fixture, { recursive: true, force: true });
-});
+afterAll(() => harness?.close());
 
 async function openInput(props: Record<string, unknown>, catalogue: Record<string, string> = {}): Promise<Page> {
   const { page } = await harness.newPage({

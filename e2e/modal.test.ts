@@ -1,20 +1,14 @@
-import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GET_LANGUAGE_INFORMATION, GET_MODAL_UNCLOSEABLE, MODAL_CANCEL, MODAL_RESULT } from '../src/common/channels';
-import { type FakeBridge, type Harness, openHarness } from './harness';
-import { buildComponentsFixture } from './harness/buildComponentsFixture';
+import type { FakeBridge, Harness } from './harness';
+import { openComponentsHarness } from './harness/componentsHarness';
 
 let harness: Harness;
-let fixture: string;
 beforeAll(async () => {
-  fixture = await buildComponentsFixture();
-  harness = await openHarness(fixture);
+  harness = await openComponentsHarness();
 });
-afterAll(async () => {
-  await harness?.close();
-  await rm(fixture, { recursive: true, force: true });
-});
+afterAll(() => harness?.close());
 
 const LANGUAGE = { value: 'en', name: 'English (US)', order: 1, url: {} };
 

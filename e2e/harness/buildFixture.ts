@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
-/** Builds the page-kit probe page into a fresh folder and answers that folder. */
-export async function buildKitFixture(): Promise<string> {
+/** Builds a probe page of the fixtures folder (the page-kit one unless named) into a fresh folder; answers it. */
+export async function buildKitFixture(page = 'kit.html'): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'corvel-e2e-kit-'));
   const root = join(import.meta.dirname, '../fixtures');
   await build({
@@ -14,7 +14,7 @@ export async function buildKitFixture(): Promise<string> {
     base: './',
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, assetsInlineLimit: 0, rolldownOptions: { input: join(root, 'kit.html') } },
+    build: { outDir, emptyOutDir: true, assetsInlineLimit: 0, rolldownOptions: { input: join(root, page) } },
   });
   return outDir;
 }
