@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GET_LANGUAGE_INFORMATION, GET_MODAL_UNCLOSEABLE, MODAL_CANCEL, MODAL_RESULT } from '../src/common/channels';
+import {
+  GET_LANGUAGE_INFORMATION,
+  GET_MODAL_UNCLOSEABLE,
+  MODAL_CANCEL,
+  MODAL_RESULT,
+  RETRIEVE_MODAL_INFO,
+} from '../src/common/channels';
 import type { FakeBridge, Harness } from './harness';
 import { openComponentsHarness } from './harness/componentsHarness';
 
@@ -21,6 +27,7 @@ async function openModal(props: Record<string, unknown>, uncloseable: unknown = 
   const opened = await harness.newPage({
     [GET_LANGUAGE_INFORMATION.name]: LANGUAGE,
     [GET_MODAL_UNCLOSEABLE.name]: uncloseable,
+    [RETRIEVE_MODAL_INFO.name]: { prefillURL: 'https://chat.example.com' },
   });
   const query = new URLSearchParams({ probe: 'modal', props: JSON.stringify(props) });
   await opened.page.goto(harness.server.pageUrl(`components.html?${query}`));
@@ -235,10 +242,17 @@ describe('Modal layout', () => {
     expect(await named.page.locator('#modalLabel').count()).toBe(0);
   });
 
+  it('the page asks for its modal data once and gets it', async () => {
+    const { page, bridge } = await openModal({});
+    expect(await page.locator('#modal-info').textContent()).toBe('{"prefillURL":"https://chat.example.com"}');
+    expect(bridge.invoked(RETRIEVE_MODAL_INFO.name)).toEqual([[]]);
+  });
+
   it('shows nothing while "show" is false', async () => {
     const opened = await harness.newPage({
       [GET_LANGUAGE_INFORMATION.name]: LANGUAGE,
       [GET_MODAL_UNCLOSEABLE.name]: false,
+      [RETRIEVE_MODAL_INFO.name]: null,
     });
     const query = new URLSearchParams({ probe: 'modal', props: JSON.stringify({ show: false }) });
     await opened.page.goto(harness.server.pageUrl(`components.html?${query}`));
