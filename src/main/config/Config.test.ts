@@ -26,6 +26,7 @@ const readFile = (name = 'config.json') => JSON.parse(fs.readFileSync(path.join(
 const writeFile = (content: unknown, name = 'config.json') =>
   fs.writeFileSync(path.join(dir, name), typeof content === 'string' ? content : JSON.stringify(content));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const errorCodeOf = (error: unknown) => (error as { code?: unknown }).code;
 
 /** A file store over the real file; `faults` fails the next writes with the codes given. */
 function fileStore<T>(file: string, faults: string[]) {
@@ -174,6 +175,7 @@ describe('loading', () => {
   it.each([
     ['linux', { enableMetrics: true }],
     ['win32', { updateTrayIconWin32: true, enableMetrics: true }],
+    ['darwin', { enableMetrics: true }],
   ] as const)(
     'writes the defaults for a missing file and records the one-time migrations on %s',
     async (system, flags) => {
@@ -185,6 +187,34 @@ describe('loading', () => {
       expect(updates).toHaveLength(system === 'linux' ? 1 : 2);
     },
   );
+
+  it.each([
+    ['linux', 'light'],
+    ['win32', 'use_system'],
+  ] as const)('upgrades a version-0 file on %s and then applies the one-time migrations', async (system, theme) => {
+    writeFile({ url: 'https://old.test' });
+    const { config } = start({ os: system });
+    expect(messages()).toEqual(
+      expect.arrayContaining([
+        'Configuration updated to version 4 successfully.',
+        'Migrating config items successfully.',
+      ]),
+    );
+    expect(config.trayIconTheme).toBe(theme);
+    expect(config.localServers).toEqual([{ name: 'Primary server', url: 'https://old.test', order: 0 }]);
+    await settle();
+    expect(readFile()).toMatchObject({ version: 4, trayIconTheme: theme, showTrayIcon: false, minimizeToTray: false });
+  });
+
+  it('reports a failed write at load as an error and keeps the configuration in memory', async () => {
+    const { config, errors } = start({ faults: ['EACCES'] });
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(errorCodeOf(errors[0])).toBe('EACCES');
+    expect(config.localData).toEqual(createConfigDefaults('linux', '/home/u/Downloads').v4());
+    // The later write of the same load still reaches the file.
+    expect(readFile().version).toBe(4);
+  });
 
   it('turns metrics back on once per folder, then leaves the choice alone', async () => {
     writeFile({ version: 4, enableMetrics: false });
@@ -352,6 +382,23 @@ describe('changes', () => {
     ]);
     expect(() => checkConfigFile(readFile())).not.toThrow();
     expect(readFile()).toMatchObject({ viewLimit: 15, darkMode: false, logLevel: 'debug', servers: [] });
+  });
+
+  it.each<[string, unknown]>([
+    ['a newer version', 5],
+    ['the version as text', '4'],
+    ['no version', undefined],
+  ])('refuses %s, so later changes are still written', async (_, version) => {
+    const { config } = start();
+    await config.set('version', version as number);
+    expect(config.localData.version).toBe(4);
+    expect(logged()).toContainEqual([
+      'warn',
+      'Refusing a configuration value that would make the configuration file invalid',
+      { key: 'version' },
+    ]);
+    expect(await config.set('darkMode', true)).toBe(true);
+    expect(readFile()).toMatchObject({ version: 4, darkMode: true });
   });
 
   it.each<[string, number | undefined, number, number | undefined]>([

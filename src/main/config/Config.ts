@@ -22,7 +22,7 @@ import { type ConfigDefaults, createConfigDefaults, getDefaultDownloadFolder, ty
 import { migrateConfigToLatest } from './migrateConfig';
 import { applyOneTimeConfigMigrations, type MigrationInfoStore } from './OneTimeMigrations';
 import { PolicyConfigLoader, policyReaders } from './PolicyConfigLoader';
-import { CURRENT_CONFIG_VERSION, checkConfigFile, checkLocalConfig } from './schemas';
+import { CURRENT_CONFIG_VERSION, checkConfigFile, checkLocalConfig, declaredConfigVersion } from './schemas';
 
 const log = new Logger('Config');
 
@@ -399,6 +399,10 @@ export class Config extends Emitter<ConfigEvents> {
   private refuses(candidate: object): string | undefined {
     if (this.localConfigData?.version !== CURRENT_CONFIG_VERSION) {
       return undefined;
+    }
+    // A file that declares another version is read with another format at the next start and fails there.
+    if (declaredConfigVersion(candidate) !== CURRENT_CONFIG_VERSION) {
+      return 'version';
     }
     const result = checkLocalConfig(withoutUndefined(candidate));
     if (result.success) {

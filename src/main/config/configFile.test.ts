@@ -42,6 +42,51 @@ describe('checkConfigFile', () => {
     expect(fresh).not.toHaveProperty('skippedVersions');
   });
 
+  const olderAlways = {
+    showUnreadBadge: true,
+    useSpellChecker: true,
+    enableHardwareAcceleration: true,
+    autostart: true,
+  };
+  it.each<[string, unknown, Record<string, unknown>]>([
+    [
+      'version 1',
+      { version: 1 },
+      { teams: [], showTrayIcon: false, trayIconTheme: 'light', minimizeToTray: false, spellCheckerLocale: 'en-US' },
+    ],
+    [
+      'version 2',
+      { version: 2, teams: [{ name: 'A', url: 'https://a.test' }] },
+      {
+        teams: [{ name: 'A', url: 'https://a.test' }],
+        showTrayIcon: false,
+        trayIconTheme: 'light',
+        minimizeToTray: false,
+        spellCheckerLocale: 'en-US',
+        darkMode: false,
+      },
+    ],
+    [
+      'version 3',
+      { version: 3, teams: [{ name: 'A', url: 'https://a.test' }] },
+      {
+        teams: [{ name: 'A', url: 'https://a.test', lastActiveTab: 0, tabs: [] }],
+        showTrayIcon: false,
+        trayIconTheme: 'use_system',
+        minimizeToTray: false,
+        darkMode: false,
+        startInFullscreen: false,
+        hideOnStart: false,
+        spellCheckerLocales: [],
+        lastActiveTeam: 0,
+        autoCheckForUpdates: true,
+        logLevel: 'info',
+      },
+    ],
+  ])('fills the absent values of a %s file and nothing else', (_, file, absent) => {
+    expect(checkConfigFile(file)).toEqual({ ...(file as object), ...olderAlways, ...absent });
+  });
+
   it('fills the absent values inside a present notifications object', () => {
     const loaded = checkConfigFile({ version: 4, notifications: {} }) as LocalConfigData;
     expect(loaded.notifications).toEqual({ flashWindow: 0, bounceIcon: false, bounceIconType: 'informational' });
