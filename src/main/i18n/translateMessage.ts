@@ -14,3 +14,9 @@ export function translateMessage(id: string, defaultMessage = '', values: Messag
   }
   return text;
 }
+
+/**
+ * Marks a message id that is put together at run time, so that the ids of the catalogue can be
+ * found in the code; gives the id back unchanged.
+ */
+export const markMessageId = (id: string): string => id;
