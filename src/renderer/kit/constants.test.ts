@@ -19,6 +19,7 @@ describe('file-type icon tables', () => {
     ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'word'],
     ['text/html', 'code'],
     ['application/octet-stream', undefined],
+    ['constructor', undefined],
   ])('MIME type %s -> %s', (mime, icon) => {
     expect(byMime[mime]).toBe(icon);
   });
@@ -35,6 +36,11 @@ describe('file-type icon tables', () => {
     ['PDF', undefined],
     ['.pdf', undefined],
     ['exe', undefined],
+    // Names of the object prototype are extensions like any other unknown one.
+    ['constructor', undefined],
+    ['tostring', undefined],
+    ['__proto__', undefined],
+    ['hasOwnProperty', undefined],
   ])('extension %s -> %s', (extension, icon) => {
     expect(byExtension[extension]).toBe(icon);
   });

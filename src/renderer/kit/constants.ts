@@ -4,7 +4,13 @@ import type { DownloadItemType } from '../../common/channels';
 export type FileIconName =
   'pdf' | 'word' | 'ppt' | 'excel' | 'patch' | 'text' | 'zip' | 'audio' | 'image' | 'code' | 'video' | 'generic';
 
-const ICON_NAME_FROM_MIME_TYPE: Readonly<Record<string, FileIconName>> = Object.freeze({
+// The tables are looked up by names taken from downloaded files, so they inherit nothing: a file
+// ending in ".constructor" must find no entry rather than a function of the object prototype.
+function lookupTable(entries: Record<string, FileIconName>): Readonly<Record<string, FileIconName>> {
+  return Object.freeze(Object.assign(Object.create(null), entries));
+}
+
+const ICON_NAME_FROM_MIME_TYPE = lookupTable({
   'application/pdf': 'pdf',
   'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'ppt',
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'excel',
@@ -36,7 +42,7 @@ const EXTENSIONS_BY_ICON: ReadonlyArray<[FileIconName, string]> = [
 ];
 
 /** Lower-case extension without the dot -> icon name. */
-const ICON_NAME_FROM_EXTENSION: Readonly<Record<string, FileIconName>> = Object.freeze(
+const ICON_NAME_FROM_EXTENSION = lookupTable(
   Object.fromEntries(
     EXTENSIONS_BY_ICON.flatMap(([icon, extensions]) => extensions.split(' ').map((ext) => [ext, icon])),
   ),
