@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { GET_NONCE } from '../../common/channels';
-import { platform } from '../../platform';
-import { MainIpc } from '../ipc/MainIpc';
+import { mainIpc } from '../ipc/MainIpc';
 
 /** The part of a request's event the store reads: the URL of the asking page at send time. */
 export interface NonceRequestEvent {
@@ -43,4 +42,4 @@ export class CspNonceStore {
   readonly handleGetNonce = (event: NonceRequestEvent): string | undefined => this.take(event.senderUrl);
 }
 
-export const cspNonceStore = new CspNonceStore(new MainIpc({ ipc: platform.ipc, bus: platform.bus }));
+export const cspNonceStore = new CspNonceStore(mainIpc);

@@ -1,8 +1,9 @@
 // The own-page pieces together in the in-memory desktop: a page served from the internal scheme
 // with its policy header, the own-page bridge in its world, and the nonce fetched through it.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { installOwnPageBridge } from '../../bridges/ownPage';
 import type { OwnPageDesktop, OwnPageProcess } from '../../bridges/ownPage/members';
@@ -22,6 +23,7 @@ function ownPageDesktop() {
   harness.net.loadThroughSessions();
   const folder = mkdtempSync(join(tmpdir(), 'corvel-renderer-'));
   writeFileSync(join(folder, 'index.html'), '<title>Own page</title><div id="app"></div>');
+  mkdirSync(join(folder, 'assets'));
 
   const nonces = new CspNonceStore(new MainIpc({ ipc: platform.ipc, bus: platform.bus }));
   const policies: string[] = [];
@@ -35,7 +37,7 @@ function ownPageDesktop() {
   const window = platform.windows.create({ page: { bridge: 'own' } })!;
   const world = () =>
     harness.page(window.contents).world as unknown as { desktop: OwnPageDesktop; process: OwnPageProcess };
-  return { platform, harness, window, world, policies };
+  return { platform, harness, window, world, policies, folder };
 }
 
 describe('own pages in the desktop', () => {
@@ -76,5 +78,17 @@ describe('own pages in the desktop', () => {
     expect(reloads).toBe(1);
     await harness.settle();
     expect(metrics).toEqual([['index', { cpu: expect.any(Number), memory: expect.any(Number) }]]);
+  });
+
+  it.each(['missing.html', 'assets'])('fail a load of %s the way a file load of it fails', async (file) => {
+    const { window, folder } = ownPageDesktop();
+    const failure = (url: string) =>
+      window.contents.load(url).then(
+        () => 'loaded',
+        (error: { code?: string }) => error.code,
+      );
+
+    expect(await failure(`corvel-desktop://renderer/${file}`)).toBe('ERR_FILE_NOT_FOUND');
+    expect(await failure(pathToFileURL(join(folder, file)).href)).toBe('ERR_FILE_NOT_FOUND');
   });
 });

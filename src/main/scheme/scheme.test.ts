@@ -1,3 +1,5 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GET_NONCE } from '../../common/channels';
@@ -5,6 +7,7 @@ import type { IpcMain } from '../../platform/types/ipc';
 import { MainIpc } from '../ipc/MainIpc';
 import { CspNonceStore } from './CspNonceStore';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './contentSecurityPolicy';
+import { fetchFile } from './fetchFile';
 import { resolveRendererFile } from './rendererFile';
 import { createSchemeHandler } from './schemeHandler';
 
@@ -70,6 +73,33 @@ describe('createSchemeHandler', () => {
     expect(ok.status).toBe(200);
     expect(fetched).toEqual(['/app/renderer/index.html']);
     expect([bad.status, await bad.text()]).toEqual([400, 'bad']);
+  });
+});
+
+describe('fetchFile', () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'corvel-scheme-'));
+  for (const name of ['index.html', 'page.xhtml', 'app.JS', 'sheet.css', 'font.woff2', 'data.bin']) {
+    writeFileSync(path.join(folder, name), name);
+  }
+
+  it.each([
+    ['index.html', 'text/html'],
+    ['page.xhtml', 'application/xhtml+xml'],
+    ['app.JS', 'text/javascript'],
+    ['sheet.css', 'text/css'],
+    ['font.woff2', 'font/woff2'],
+    ['data.bin', 'application/octet-stream'],
+  ])('answers %s with its bytes and the content type of its name (%s)', async (name, type) => {
+    const response = await fetchFile(path.join(folder, name));
+    expect([response.status, response.headers.get('content-type'), await response.text()]).toEqual([200, type, name]);
+  });
+
+  it.each([
+    ['a missing file', 'missing.html'],
+    ['a folder', '.'],
+    ['a path through a file', 'index.html/x.html'],
+  ])('fails %s as not found', async (_what, name) => {
+    await expect(fetchFile(path.join(folder, name))).rejects.toMatchObject({ code: 'ERR_FILE_NOT_FOUND' });
   });
 });
 
