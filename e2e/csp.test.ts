@@ -52,8 +52,10 @@ describe('content-security policy of the own pages', () => {
     expect(await page.evaluate(() => window.desktop.getNonce())).toBe(nonces[1]);
     expect(await page.evaluate(() => window.desktop.getNonce())).toBeUndefined();
 
+    expect(await pages.policyViolations(page)).toEqual([]);
     expect(await styleApplies(page)).toBe(false);
     expect(await styleApplies(page, nonces[1])).toBe(true);
+    expect(await pages.policyViolations(page)).toEqual(['style-src-elem inline']);
   });
 
   it('puts the header on page documents only', async () => {

@@ -70,6 +70,9 @@ describe('page documents', () => {
     if (language === 'never') {
       expect(bridge.invoked(GET_LANGUAGE_INFORMATION.name)).toEqual([]);
     }
+    // The built page, its sheets and scripts all load under the page's own policy.
+    await page.waitForLoadState('load');
+    expect(await harness.policyViolations(page)).toEqual([]);
   });
 });
 

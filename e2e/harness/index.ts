@@ -16,7 +16,18 @@ export interface Harness {
   readonly server: PageServer;
   /** A new page whose bridge answers from `answers`; "get-nonce" is served by the server's store. */
   newPage(answers?: Record<string, Answer>, platform?: string): Promise<{ page: Page; bridge: FakeBridge }>;
+  /** What the page's content-security policy refused so far, as "directive blocked-URI". */
+  policyViolations(page: Page): Promise<string[]>;
   close(): Promise<void>;
+}
+
+// Both run in the page, sent as source: they must stay self-contained.
+function collectPolicyViolations() {
+  const found: string[] = [];
+  (window as unknown as Record<string, unknown>).__policyViolations = found;
+  document.addEventListener('securitypolicyviolation', (event) => {
+    found.push(`${event.effectiveDirective} ${event.blockedURI}`);
+  });
 }
 
 export async function openHarness(rendererFolder = BUILT_RENDERER): Promise<Harness> {
@@ -30,6 +41,7 @@ export async function openHarness(rendererFolder = BUILT_RENDERER): Promise<Harn
     async newPage(answers = {}, platform) {
       const page = await browser.context.newPage();
       pages.push(page);
+      await page.addInitScript(collectPolicyViolations);
       const bridge = await FakeBridge.install(page, desktopMembers, {
         platform,
         answers: {
@@ -39,6 +51,17 @@ export async function openHarness(rendererFolder = BUILT_RENDERER): Promise<Harn
         },
       });
       return { page, bridge };
+    },
+    policyViolations(page) {
+      // Reports are queued as tasks: read them one task later so those of the last step are in.
+      return page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) =>
+            setTimeout(() =>
+              resolve((window as unknown as { __policyViolations?: string[] }).__policyViolations ?? []),
+            ),
+          ),
+      );
     },
     async close() {
       await Promise.all(pages.map((page) => page.close()));
