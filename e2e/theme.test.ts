@@ -92,13 +92,17 @@ describe('page theme', () => {
   });
 
   it('skips a malformed colour and applies answers in the order they arrive', async () => {
-    const { page, bridge } = await harness.newPage({
-      [GET_DARK_MODE.name]: false,
-      [GET_LANGUAGE_INFORMATION.name]: LANGUAGE,
-    });
+    const { page, bridge } = await harness.newPage({ [GET_LANGUAGE_INFORMATION.name]: LANGUAGE });
+    const darkMode = bridge.hold(GET_DARK_MODE.name);
     const theme = bridge.hold(GET_THEME.name);
     await page.goto(harness.server.pageUrl('settings.html'));
-    await theme.requested;
+    await Promise.all([darkMode.requested, theme.requested]);
+
+    // A push before the start-up answer is overridden by that later answer.
+    await bridge.emit(DARK_MODE_CHANGE.name, true);
+    expect(await page.evaluate(() => document.body.className)).toBe('darkMode');
+    darkMode.release(false);
+    await page.waitForFunction(() => document.body.className === '');
 
     await bridge.emit(UPDATE_THEME.name, { sidebarBg: '#111111', linkColor: 'red', buttonBg: '#12345' });
     expect(await bodyInline(page)).toEqual({ '--sidebar-bg': '#111111', '--sidebar-bg-rgb': '17, 17, 17' });
