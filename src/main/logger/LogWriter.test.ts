@@ -1,4 +1,5 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inspect } from 'node:util';
@@ -37,6 +38,7 @@ describe('the size cap', () => {
       Array.from({ length: 12 }, (_, i) => line(i)).slice(12 - kept.length),
     );
     expect(kept.length).toBeGreaterThanOrEqual(4);
+    expect((await readdir(folder)).sort()).toEqual(['main.log', 'main.old.log']);
   });
 
   it('counts a file already on disk towards the cap', async () => {
@@ -97,6 +99,15 @@ describe('never throwing', () => {
 });
 
 describe('the file output', () => {
+  it('queues the line during the call and writes it afterwards', async () => {
+    const path = join(folder, 'main.log');
+    const writer = new LogWriter({ console: silent, file: { path } });
+    writer.log('info', 'queued');
+    expect(existsSync(path)).toBe(false);
+    await writer.flush();
+    expect(await read(path)).toMatch(/\] queued\n$/);
+  });
+
   it('holds lines logged before a path is known and writes them first', async () => {
     const writer = new LogWriter({ console: silent });
     writer.log('info', 'early');
