@@ -2,22 +2,28 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { trackWrites } from '../config/testing';
 import { logWriter } from '../logger';
 import { nodeJsonFileIO } from '../stores/JsonFileManager';
 import { AppVersionManager } from './AppVersionManager';
 
 let dir: string;
 let logSpy: ReturnType<typeof vi.spyOn>;
+let writes: ReturnType<typeof trackWrites>;
 beforeEach(() => {
+  writes = trackWrites();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'appstate-'));
   logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  await writes.idle();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 const file = (name = 'app-state.json') => path.join(dir, name);
 const read = (name?: string) => JSON.parse(fs.readFileSync(file(name), 'utf8'));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const settle = () => writes.idle();
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 describe('AppVersionManager', () => {

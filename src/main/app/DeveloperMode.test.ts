@@ -2,18 +2,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { trackWrites } from '../config/testing';
 import { MainIpc } from '../ipc/MainIpc';
 import { DeveloperMode, type DeveloperModeFacts, registerDeveloperModeHandlers } from './DeveloperMode';
 
 let dir: string;
+let writes: ReturnType<typeof trackWrites>;
 beforeEach(() => {
+  writes = trackWrites();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devmode-'));
 });
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  await writes.idle();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 const file = () => path.join(dir, 'developerMode.json');
 const packaged = (env: Record<string, string> = {}): DeveloperModeFacts => ({ env, isPackaged: true });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const settle = () => writes.idle();
 
 describe('DeveloperMode', () => {
   it.each<[string, DeveloperModeFacts, boolean]>([

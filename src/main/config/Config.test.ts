@@ -9,23 +9,29 @@ import { Config, type ConfigFileStore, configDependencies, foldConfigurationChan
 import { createConfigDefaults, type OsName } from './defaults';
 import type { MigrationInfoStore } from './OneTimeMigrations';
 import { checkConfigFile } from './schemas';
+import { trackWrites } from './testing';
 
 let dir: string;
 let logSpy: ReturnType<typeof vi.spyOn>;
+let writes: ReturnType<typeof trackWrites>;
 const logged = (): unknown[][] => logSpy.mock.calls.map((call: unknown[]) => [call[0], call[2], call[3]]);
 const messages = () => logged().map(([, message]) => message);
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-'));
   logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
+  writes = trackWrites();
 });
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  await writes.idle();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 const configPath = () => path.join(dir, 'config.json');
 const readFile = (name = 'config.json') => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'));
 const writeFile = (content: unknown, name = 'config.json') =>
   fs.writeFileSync(path.join(dir, name), typeof content === 'string' ? content : JSON.stringify(content));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const settle = () => writes.idle();
 const errorCodeOf = (error: unknown) => (error as { code?: unknown }).code;
 
 /** A file store over the real file; `faults` fails the next writes with the codes given. */
@@ -48,7 +54,7 @@ function fileStore<T>(file: string, faults: string[]) {
         return fs.promises.writeFile(file, text);
       });
       chain = write.catch(() => undefined);
-      return write;
+      return writes.track(write);
     },
   };
   return store;
