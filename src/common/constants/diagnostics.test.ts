@@ -31,14 +31,16 @@ describe('masking patterns', () => {
     ['C:\\Users\\jane\\report-1.pdf ', 'C:\\Users\\jane\\', 'report-1.pdf'],
     ['"\\\\fileserver\\share$\\team docs\\plan.xlsx"', '\\\\fileserver\\share$\\team docs\\', 'plan.xlsx'],
     ["D:/data/logs/main.log'", 'D:/data/logs/', 'main.log'],
+    // A path that ends the text is a path all the same; masking must not miss it.
+    ['C:\\Users\\jane\\notes.txt', 'C:\\Users\\jane\\', 'notes.txt'],
   ])('REGEX_PATH_WIN32 splits %j into folders and file name', (text, folders, file) => {
     const match = REGEX_PATH_WIN32.exec(text);
     expect([match?.[1], match?.[2]]).toEqual([folders, file]);
   });
 
-  it('REGEX_PATH_WIN32 needs a folder and an ending after the file name', () => {
+  it('REGEX_PATH_WIN32 needs a folder, and a quote, white space or the end after the file name', () => {
     expect(REGEX_PATH_WIN32.test('C:\\file.txt ')).toBe(false);
-    expect(REGEX_PATH_WIN32.test('C:\\dir\\file.txt')).toBe(false);
+    expect(REGEX_PATH_WIN32.test('C:\\dir\\file.txt|')).toBe(false);
   });
 });
 

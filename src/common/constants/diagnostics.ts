@@ -13,7 +13,7 @@ export const MASK_URL = 'URL';
 
 /** Group 1: drive or share and the folders; group 2: the file name. */
 export const REGEX_PATH_WIN32 =
-  /((?:[a-zA-Z]:|[\\/]{2}[\w\s.]+[\\/][\w\s.$]+)[\\/](?:[\w\s.-]+[\\/])+)([\w.-]+)[$'"\s]/;
+  /((?:[a-zA-Z]:|[\\/]{2}[\w\s.]+[\\/][\w\s.$]+)[\\/](?:[\w\s.-]+[\\/])+)([\w.-]+)(?:$|['"\s])/;
 export const REGEX_PATH_DARWIN = /(?:\/[a-z0-9.]+)+\/?|^\//;
 export const REGEX_PATH_LINUX = REGEX_PATH_DARWIN;
 export const MASK_PATH = 'PATH';
