@@ -183,6 +183,16 @@ describe('bus posts and events', () => {
     expect(platform.ipc.hasHandler(C.GET_DARK_MODE.name)).toBe(false);
   });
 
+  it('answers a request with the handler registered last; an earlier remover leaves that one in place', async () => {
+    const removeFirst = mainIpc.handle(C.GET_DARK_MODE, ['ownPage'], () => false);
+    const removeSecond = mainIpc.handle(C.GET_DARK_MODE, ['ownPage'], () => true);
+    expect(await pages.ownPage.invoke(C.GET_DARK_MODE.name)).toBe(true);
+    removeFirst();
+    expect(await pages.ownPage.invoke(C.GET_DARK_MODE.name)).toBe(true);
+    removeSecond();
+    expect(platform.ipc.hasHandler(C.GET_DARK_MODE.name)).toBe(false);
+  });
+
   it('sends a main-to-page event by its table entry', () => {
     const target = { send: vi.fn() };
     sendEvent(target, C.LOAD_RETRY, 'view-1', 1_700_000_005_000, 'ERR_FAILED', 'https://chat.test');

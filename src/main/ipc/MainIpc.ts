@@ -49,6 +49,8 @@ export class MainIpc {
   private readonly bus: Bus;
   private readonly classifier: SenderClassifier;
   private readonly log = new Logger('MainIpc');
+  /** The answering function this registrar last put on each request channel. */
+  private readonly answers = new Map<string, unknown>();
 
   constructor({ ipc, bus, classifier = senderClassifier }: MainIpcDependencies) {
     this.ipc = ipc;
@@ -84,8 +86,15 @@ export class MainIpc {
     handler: RequestHandler<C>,
   ): () => void {
     const guarded = this.guard(channel, senders, handler as (first: unknown, ...args: unknown[]) => unknown);
-    this.ipc.handle(channel.name, (event, ...args) => guarded(event, ...args));
-    return () => this.ipc.removeHandler(channel.name);
+    const answer = (event: IpcEvent, ...args: unknown[]) => guarded(event, ...args);
+    this.ipc.handle(channel.name, answer);
+    this.answers.set(channel.name, answer);
+    return () => {
+      // A remover kept from before a re-registration must not take away the handler that replaced it.
+      if (this.answers.get(channel.name) !== answer) return;
+      this.answers.delete(channel.name);
+      this.ipc.removeHandler(channel.name);
+    };
   }
 
   /** Posts on the main process's own bus: every one-way handler of the channel runs at once. */
