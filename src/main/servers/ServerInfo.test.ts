@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from '../../platform/testing';
+import { serve, TestCa } from '../../platform/harness/net';
+import { createTestPlatform, type Harness } from '../../platform/testing';
 import type { Platform } from '../../platform/types/platform';
 import { logWriter } from '../logger';
 import { getServerAPI } from './getServerAPI';
@@ -23,6 +24,7 @@ const server = createServer((req: IncomingMessage, res: ServerResponse) => {
 });
 
 let platform: Platform;
+let harness: Harness;
 beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -30,7 +32,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   vi.spyOn(logWriter, 'log').mockImplementation(() => {});
-  ({ platform } = createTestPlatform());
+  ({ platform, harness } = createTestPlatform());
   requests = [];
   answers = {
     [SERVER_API_PATHS.ping]: { body: { status: 'OK' } },
@@ -186,6 +188,40 @@ describe('ServerInfo failures', () => {
     const error = await failure(info.fetchConfigData());
     expect(error.message).toContain('ERR_CONNECTION_REFUSED');
     expect(error.errorReason).toEqual({ needsClientCert: false });
+  });
+
+  it('a body cut off before its end fails with the stream’s error and no hints', async () => {
+    const cut = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      res.write('{"Version":');
+      setImmediate(() => res.destroy());
+    });
+    await new Promise<void>((resolve) => cut.listen(0, '127.0.0.1', resolve));
+    const info = new ServerInfo(
+      { url: new URL(`http://127.0.0.1:${(cut.address() as AddressInfo).port}`) },
+      () => platform.sessions.default,
+    );
+    const error = await failure(info.fetchConfigData());
+    await new Promise<void>((resolve) => cut.close(() => resolve()));
+    expect(error.message).toContain('ERR_CONNECTION_CLOSED');
+    expect(error.errorReason).toBeUndefined();
+  });
+
+  it('a server that wants a client certificate hints at one', async () => {
+    const ca = await TestCa.create();
+    const gate = await serve((_req, res) => res.end('{}'), {
+      host: '127.0.0.6',
+      name: 'gate.test',
+      tls: { ...(await ca.issue({ hosts: ['gate.test'] })), requestCert: true, ca: ca.cert },
+    });
+    harness.net.trust(ca.cert);
+    harness.net.dns('gate.test', '127.0.0.6');
+    const error = await failure(
+      new ServerInfo({ url: new URL(gate.url('/')) }, () => platform.sessions.default).pingServer(),
+    );
+    await gate.close();
+    expect(error.message).toContain('ERR_SSL_CLIENT_AUTH_CERT_NEEDED');
+    expect(error.errorReason).toEqual({ needsClientCert: true });
   });
 
   it('a request URL that cannot be parsed fails as malformed without a request', async () => {

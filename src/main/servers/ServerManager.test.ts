@@ -170,13 +170,23 @@ describe('ServerManager event and store orders', () => {
       journal: ['stored', ['server-order-updated', ['C', 'A', 'B']]],
       current: 'A',
     },
-    {
-      name: 'an order that is not a permutation of the ids is refused',
+    ...(
+      [
+        ['an id twice', (s) => [s.idOf('C'), s.idOf('C'), s.idOf('B')]],
+        ['an id missing', (s) => [s.idOf('C'), s.idOf('A')]],
+        ['an unknown id', (s) => [s.idOf('C'), s.idOf('A'), 'nope']],
+        ['an id too many', (s) => [s.idOf('C'), s.idOf('A'), s.idOf('B'), 'nope']],
+      ] as [string, (s: ReturnType<typeof setup>) => string[]][]
+    ).map(([what, order]) => ({
+      name: `an order with ${what} is refused`,
       servers: three(),
-      run: (s: ReturnType<typeof setup>) => s.serverManager.updateServerOrder([s.idOf('C'), s.idOf('C'), s.idOf('B')]),
+      run: (s: ReturnType<typeof setup>) => {
+        s.serverManager.updateServerOrder(order(s));
+        expect(s.ordered()).toEqual(['A', 'B', 'C']);
+      },
       journal: [],
       current: 'A',
-    },
+    })),
     {
       name: 'a logout drops the theme and announces it after the login change, unstored',
       servers: three(),
@@ -267,19 +277,24 @@ describe('ServerManager event and store orders', () => {
 });
 
 describe('ServerManager remote information', () => {
+  const refusedSiteURL = 'updateRemoteInfo: Ignoring a site URL on another host or without https';
+
   it.each([
     ['a site URL on the same host', 'https://a.test/chat', true, 'https://a.test/chat'],
     ['a move from http to https', 'https://a.test/', true, 'https://a.test/', 'http://a.test'],
-    ['a site URL on another host', 'https://evil.test/', false, 'https://a.test/'],
-    ['a move from https to http', 'http://a.test/', false, 'https://a.test/'],
+    ['a site URL on another port of the same host', 'https://a.test:8443/', true, 'https://a.test:8443/'],
+    ['the configured URL itself', 'https://a.test', false, 'https://a.test/'],
+    ['a site URL on another host', 'https://evil.test/', false, 'https://a.test/', undefined, [refusedSiteURL]],
+    ['a move from https to http', 'http://a.test/', false, 'https://a.test/', undefined, [refusedSiteURL]],
     ['an invalid site URL', 'a.test', false, 'https://a.test/'],
-  ])('%s: URL changed %s', (_name, siteURL, changes, url, serverURL = 'https://a.test') => {
+  ])('%s: URL changed %s', (_name, siteURL, changes, url, serverURL = 'https://a.test', warned: string[] = []) => {
     const s = setup([{ name: 'A', url: serverURL, order: 0 }]);
     s.journal.length = 0;
     s.serverManager.updateRemoteInfo(s.idOf('A'), { siteURL, serverVersion: '9.0' }, true);
     expect(s.byName('A').url.toString()).toBe(url);
     expect(s.journal).toEqual(changes ? [['server-url-changed', 'A'], 'stored'] : []);
     expect(s.serverManager.getRemoteInfo(s.idOf('A'))).toEqual({ siteURL, serverVersion: '9.0' });
+    expect(warnings(logSpy())).toEqual(warned);
   });
 
   it('keeps the URL when the caller does not accept the site URL, and ignores unknown servers', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ViewType } from '../../types/view';
+import { Server } from '../servers/Server';
 import { ServerManager } from '../servers/ServerManager';
 import { createTestConfig, setUpServerTests, warnings } from '../servers/testing';
 import { ViewManager, type ViewManagerEvents } from './ViewManager';
@@ -57,6 +58,21 @@ describe('ViewManager server views and primary election', () => {
     const second = s.tab(s.acme);
     expect(s.viewManager.isPrimaryView(second.id)).toBe(false);
     expect(s.viewManager.isPrimaryView(s.acmeFirst.id)).toBe(true);
+  });
+
+  it('announces a new view once it is stored and elected', () => {
+    const s = setup();
+    s.viewManager.removeView(s.acmeFirst.id);
+    const seen: unknown[] = [];
+    s.viewManager.on('view-created', (viewId) => {
+      seen.push([s.viewManager.getView(viewId)?.id === viewId, s.viewManager.isPrimaryView(viewId)]);
+    });
+    s.journal.length = 0;
+    const next = s.tab(s.acme);
+    expect(s.journal).toEqual([['view-created', next.id]]);
+    expect(seen).toEqual([[true, true]]);
+    expect(s.viewManager.isPrimaryView(next.id)).toBe(true);
+    expect(s.viewManager.isPrimaryView('nope')).toBe(false);
   });
 
   it('removing the primary of three tabs elects the second and re-parents popouts before the removal event', () => {
@@ -252,8 +268,18 @@ describe('ServerView loading URL', () => {
       serverName: 'Acme',
     });
     logSpy().mockClear();
+    const orphan = s.viewManager.createView(new Server({ name: 'Gone', url: 'https://gone.test' }, false), 'tab')!;
     s.viewManager.getViewLog(s.acmeFirst.id, 'Tab').info('x');
+    s.viewManager.getViewLog('nope', 'Tab').info('y');
+    s.viewManager.getViewLog(orphan.id, 'Tab').info('z');
     const cut = (id: string) => `[${id.slice(0, 17)}...]`;
-    expect(logSpy().mock.calls[0].slice(1, 5)).toEqual(['[Tab]', cut(s.acme.id), cut(s.acmeFirst.id), 'x']);
+    const lines = logSpy()
+      .mock.calls.filter((call) => call[0] === 'info')
+      .map((call) => call.slice(1));
+    expect(lines).toEqual([
+      ['[Tab]', cut(s.acme.id), cut(s.acmeFirst.id), 'x'],
+      ['[nope]', 'y'],
+      ['[Tab]', cut(orphan.id), 'z'],
+    ]);
   });
 });
