@@ -1,5 +1,4 @@
 // Constants shared by the main window page and the downloads pages.
-import type { DownloadItemType } from '../../common/channels';
 
 export type FileIconName =
   'pdf' | 'word' | 'ppt' | 'excel' | 'patch' | 'text' | 'zip' | 'audio' | 'image' | 'code' | 'video' | 'generic';
@@ -73,8 +72,4 @@ export const RendererConstants = Object.freeze({
   ICON_NAME_FROM_EXTENSION,
 });
 
-/** The kind of a download entry: a downloaded file or the client's own update entry. */
-export const DownloadItemTypeEnum = Object.freeze({
-  FILE: 'file',
-  UPDATE: 'update',
-} as const satisfies Record<string, DownloadItemType>);
+export { DownloadItemTypeEnum } from '../../types/downloads';
