@@ -222,4 +222,17 @@ describe('system services', () => {
     expect(platform.app.getPath('userData')).toBe(`${harness.root}/moved`);
     expect(() => platform.app.disableHardwareAcceleration()).toThrow('TOO_LATE');
   });
+
+  it('registers a standard scheme before ready and refuses it afterwards', () => {
+    const { platform, harness } = createTestPlatform({ ready: false });
+    platform.schemes.registerStandard('corvel-desktop');
+    expect([platform.schemes.isStandard('corvel-desktop'), platform.schemes.isStandard('https')]).toEqual([
+      true,
+      false,
+    ]);
+    expect(platform.journal.last('app.scheme')).toMatchObject({ scheme: 'corvel-desktop', standard: true });
+    harness.app.makeReady();
+    expect(() => platform.schemes.registerStandard('other')).toThrow('TOO_LATE');
+    expect(platform.schemes.isStandard('other')).toBe(false);
+  });
 });

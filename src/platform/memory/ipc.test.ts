@@ -26,11 +26,13 @@ describe('request and reply', () => {
         throw new Error('nope');
       },
     ],
-    ['rejects', () => Promise.reject(new Error('nope'))],
-  ])('rejects the page request when the handler %s', async (_name, handler) => {
+    ['rejects', () => Promise.reject(new Error('nope')), 'nope'],
+    ['answers a value that cannot cross', async () => ({ run: () => 1 }), 'is a function'],
+    ['answers a class instance', () => new URL('https://chat.test/'), 'is a class instance'],
+  ])('rejects the page request when the handler %s', async (_name, handler, message = 'nope') => {
     const { platform, page } = setup();
     platform.ipc.handle('ask', handler);
-    await expect(page.invoke('ask')).rejects.toThrow('nope');
+    await expect(page.invoke('ask')).rejects.toThrow(message);
   });
 
   it('rejects a channel without handler and lets a new handler replace the old one', async () => {

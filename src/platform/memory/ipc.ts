@@ -91,7 +91,7 @@ export class MemoryIpc implements IpcMain, Bus {
         return answer(() => reject(asPageError(error)));
       }
       this.layer.crossings.track(Promise.resolve(result)).then(
-        (value) => answer(() => resolve(value === undefined ? undefined : cloneArgs([value])[0])),
+        (value) => answer(() => resolveWithCopy(value, resolve, reject)),
         (error) => answer(() => reject(asPageError(error))),
       );
     });
@@ -112,6 +112,19 @@ export class MemoryIpc implements IpcMain, Bus {
     this.layer.journal.record('ipc.dropped', { channel, kind, contentsId: ev.senderId, reason: 'gate' });
     return false;
   }
+}
+
+// An answer that cannot cross (a function, a class instance) fails the page's request instead of
+// leaving it waiting for ever.
+function resolveWithCopy(value: unknown, resolve: (value: unknown) => void, reject: (error: Error) => void): void {
+  if (value === undefined) return resolve(undefined);
+  let copy: unknown;
+  try {
+    copy = cloneArgs([value])[0];
+  } catch (error) {
+    return reject(asPageError(error));
+  }
+  resolve(copy);
 }
 
 function asPageError(error: unknown): Error {

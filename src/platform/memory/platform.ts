@@ -1,4 +1,5 @@
 import { Crossings } from '../core/crossing';
+import { PlatformError } from '../core/errors';
 import { IdRegistry } from '../core/ids';
 import { MemoryJournal } from '../core/journal';
 import type { BridgeId, BridgeInstall, BridgeRegistry } from '../types/bridge';
@@ -6,6 +7,7 @@ import type { ContentsRegistry, NavigationLoader } from '../types/contents';
 import type { JournalState } from '../types/journal';
 import type { Persona } from '../types/persona';
 import type { Platform } from '../types/platform';
+import type { Schemes } from '../types/session';
 import type { CipherBackend } from '../types/system';
 import { type AppOptions, MemoryApp } from './app';
 import type { MemoryContents } from './contents';
@@ -58,6 +60,22 @@ class Bridges implements BridgeRegistry {
   }
 }
 
+class StandardSchemes implements Schemes {
+  #standard = new Set<string>();
+
+  constructor(private readonly layer: MemoryPlatform) {}
+
+  registerStandard(scheme: string): void {
+    if (this.layer.app.isReady()) throw new PlatformError('TOO_LATE', `registerStandard(${scheme})`);
+    this.#standard.add(scheme.toLowerCase());
+    this.layer.journal.record('app.scheme', { scheme, standard: true });
+  }
+
+  isStandard(scheme: string): boolean {
+    return this.#standard.has(scheme.toLowerCase());
+  }
+}
+
 /** The in-memory desktop: every object of the layer, modelled here and backed by real I/O where Linux has it. */
 export class MemoryPlatform implements Platform {
   readonly persona: Persona;
@@ -84,6 +102,7 @@ export class MemoryPlatform implements Platform {
   readonly ipc: MemoryIpc;
   readonly bus: MemoryIpc;
   readonly bridges = new Bridges();
+  readonly schemes: Schemes = new StandardSchemes(this);
   readonly windows: MemoryWindows;
   readonly views: MemoryViews;
   readonly contents: ContentsRegistry;

@@ -10,7 +10,7 @@ import type { DirectHttp, Dns, Ranges } from './net';
 import type { DoNotDisturb, Notifications } from './notifications';
 import type { Persona } from './persona';
 import type { Screen } from './screen';
-import type { Sessions } from './session';
+import type { Schemes, Sessions } from './session';
 import type {
   Capture,
   Clipboard,
@@ -42,6 +42,7 @@ export interface Platform {
   readonly views: Views;
   readonly contents: ContentsRegistry;
   readonly sessions: Sessions;
+  readonly schemes: Schemes;
   readonly dns: Dns;
   readonly ranges: Ranges;
   readonly directHttp: DirectHttp;

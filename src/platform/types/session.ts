@@ -164,6 +164,16 @@ export interface Session extends Subscribable<SessionEvents> {
   setPermissionHandler(handler: PermissionHandler | null): void;
 }
 
+/** Schemes the client registers with the shell before it is ready. */
+export interface Schemes {
+  /**
+   * Gives a scheme the standard-scheme privilege (its URLs have a host and parse like http). Before
+   * ready only; afterwards "TOO_LATE".
+   */
+  registerStandard(scheme: string): void;
+  isStandard(scheme: string): boolean;
+}
+
 export interface Sessions {
   readonly default: Session;
   /** A name without "persist:" lives in memory; the same name gives the same session. */
