@@ -77,6 +77,7 @@ describe('menus', () => {
         ],
       },
     ]);
+    expect(menu.getMenuItemById('browser-only')).toMatchObject({ label: 'Browser only', type: 'checkbox' });
     menu.getItemById('browser-only')!.checked = false;
     platform.menus.setAppMenu(menu);
     const dump = [

@@ -109,6 +109,10 @@ export class MemoryMenu extends Emitter<MenuEvents> implements Menu {
     return undefined;
   }
 
+  getMenuItemById(id: string): MemoryMenuItem | undefined {
+    return this.getItemById(id);
+  }
+
   popup(options: PopupOptions = {}): void {
     this.layer.menus.closeOpenPopup();
     const point = { x: options.x ?? this.layer.screen.cursor().x, y: options.y ?? this.layer.screen.cursor().y };

@@ -140,6 +140,8 @@ describe('windows', () => {
     const frameless = platform.windows.create({ frame: false, width: 400, height: 300 })!;
     expect(framed.getContentBounds()).toEqual({ x: 10, y: 40, width: 900, height: 670 });
     expect(frameless.getContentBounds()).toEqual(frameless.getBounds());
+    const overlaid = platform.windows.create({ titleBarStyle: 'hidden', titleBarOverlay: { height: 40 } })!;
+    expect(overlaid.getContentBounds()).toEqual(overlaid.getBounds());
     framed.setSize(100, 100);
     expect(framed.getSize()).toEqual([600, 500]);
     framed.maximize();

@@ -242,7 +242,9 @@ export class MemoryWindow extends Emitter<WindowEvents> implements AppWindow {
 
   getContentBounds(): Rectangle {
     const outer = this.getBounds();
-    const inset = this.options.frame === false || this.#fullScreen ? 0 : FRAME_TOP;
+    // A hidden title bar gives its room to the page (the overlay buttons float over it).
+    const frameless = this.options.frame === false || this.options.titleBarStyle === 'hidden';
+    const inset = frameless || this.#fullScreen ? 0 : FRAME_TOP;
     return { x: outer.x, y: outer.y + inset, width: outer.width, height: Math.max(0, outer.height - inset) };
   }
 

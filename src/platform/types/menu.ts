@@ -80,7 +80,10 @@ export interface MenuEvents {
 export interface Menu extends Subscribable<MenuEvents> {
   readonly id: number;
   readonly items: MenuItem[];
+  /** Searches the submenus too. */
   getItemById(id: string): MenuItem | undefined;
+  /** The same search under the name the menu owners use. */
+  getMenuItemById(id: string): MenuItem | undefined;
   /** One popup is open at a time; a new popup closes the old one. */
   popup(options?: PopupOptions): void;
   closePopup(window?: AppWindow | null): void;
