@@ -78,18 +78,27 @@ describe('Modal closing', () => {
   });
 
   it.each([
-    ['closes when the modal may be dismissed', false, true],
-    ['does nothing for an uncloseable modal', true, false],
-  ])('Escape %s', async (_name, uncloseable, closes) => {
+    ['closes when the modal may be dismissed', false, true, null],
+    ['does nothing for an uncloseable modal; the close button still closes', true, false, '.Modal_header .close'],
+    ['does nothing for an uncloseable modal; the backdrop still closes', true, false, BACKDROP],
+    // A page that holds no queued modal gets no flag back.
+    ['does nothing without an answer', null, false, null],
+  ])('Escape %s', async (_name, uncloseable, closes, otherWay) => {
     const { page, bridge } = await openModal({ modalHeaderText: 'Title' }, uncloseable);
     await page.keyboard.press('Escape');
     if (closes) {
       expect(await waitForLog(page, 1)).toEqual([{ name: 'exited', shown: false }]);
       return;
     }
-    // The close button and the backdrop still close an uncloseable modal.
     expect(await isShown(page)).toBe(true);
-    await page.locator('.Modal_header .close').click();
+    if (otherWay === null) {
+      return;
+    }
+    if (typeof otherWay === 'string') {
+      await page.locator(otherWay).click();
+    } else {
+      await page.mouse.click(otherWay.x, otherWay.y);
+    }
     expect(await waitForLog(page, 1)).toEqual([{ name: 'exited', shown: false }]);
     expect(bridge.sent(MODAL_CANCEL.name)).toEqual([['exited']]);
   });
@@ -184,11 +193,32 @@ describe('Modal buttons and keys', () => {
     expect(await isShown(page)).toBe(true);
   });
 
-  it('Enter without an Enter action leaves the dialog shown for the focused button to answer', async () => {
-    const { page } = await openModal({ handlers: ['confirm', 'keydown'] });
+  it('Enter with a confirm action but no Enter action hides the dialog and does not confirm', async () => {
+    const { page, bridge } = await openModal({ handlers: ['confirm', 'keydown'] });
+    await page.locator('#body-field').press('Enter');
+    await page.locator('.Modal:not(.show)').waitFor({ state: 'attached' });
+    expect(await log(page)).toEqual([{ name: 'keydown', key: 'Enter' }]);
+    expect(bridge.sent(MODAL_RESULT.name)).toEqual([]);
+  });
+
+  it('Enter on the focused confirm button hides the dialog and confirms once', async () => {
+    const { page, bridge } = await openModal({ handlers: ['confirm'], autoFocusConfirmButton: true });
+    await page.locator('#modal_confirm:focus').waitFor();
+    await page.keyboard.press('Enter');
+    expect(await waitForLog(page, 1)).toEqual([{ name: 'confirm', shown: false }]);
+    expect(bridge.sent(MODAL_RESULT.name)).toEqual([['confirmed']]);
+  });
+
+  it('Enter with neither a confirm nor an Enter action leaves the dialog shown for the focused button', async () => {
+    const { page, bridge } = await openModal({ handlers: ['cancel', 'keydown'] });
     await page.locator('#body-field').press('Enter');
     await waitForLog(page, 1);
     expect(await isShown(page)).toBe(true);
+
+    await page.locator('#modal_cancel').focus();
+    await page.keyboard.press('Enter');
+    await waitForLog(page, 3);
+    expect(bridge.sent(MODAL_CANCEL.name)).toEqual([['cancelled']]);
   });
 });
 

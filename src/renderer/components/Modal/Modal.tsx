@@ -141,7 +141,8 @@ export function Modal({
     };
     isModalUncloseable().then(
       (uncloseable) => {
-        if (mounted && !uncloseable) {
+        // Escape is offered only on an explicit "may be dismissed".
+        if (mounted && uncloseable === false) {
           window.addEventListener('keydown', onKeyDown);
         }
       },
@@ -215,10 +216,12 @@ export function Modal({
     handleEnterKeyPress?.();
   };
 
+  // A page with neither a confirm nor an Enter action (a message box, a picker) answers Enter
+  // only through the focused button's own click; hiding here would leave it gone unanswered.
+  const entersAct = Boolean(handleConfirm || handleEnterKeyPress);
+
   const onContentKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    // Without an Enter action the page answers through the focused button; hiding here
-    // would leave the dialog gone with no answer sent.
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing && handleEnterKeyPress) {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing && entersAct) {
       onEnter();
     }
     handleKeydown?.(event);

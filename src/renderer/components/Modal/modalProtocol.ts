@@ -10,9 +10,10 @@ export function getModalInfo<T = unknown>(): Promise<T | null | undefined> {
   return window.desktop.modals.getModalInfo() as Promise<T | null | undefined>;
 }
 
-/** True only when the queue said so; a page that holds no queued modal counts as closeable. */
-export async function isModalUncloseable(): Promise<boolean> {
-  return (await window.desktop.modals.isModalUncloseable()) === true;
+/** The modal's uncloseable flag; nothing when the page holds no queued modal. */
+export async function isModalUncloseable(): Promise<boolean | undefined> {
+  const answer = await window.desktop.modals.isModalUncloseable();
+  return typeof answer === 'boolean' ? answer : undefined;
 }
 
 export function finishModal(result?: unknown): void {
