@@ -243,6 +243,28 @@ describe('error views', () => {
     expect(await page.locator('.BasePage__body').innerHTML()).toBe('');
   });
 
+  it.each([
+    ['before any title, by the view that failed', undefined, 'view-1', 'view-9'],
+    ['by the view named in the titles', 'view-2', 'view-2', 'view-1'],
+  ])('"load_success" clears the error only when sent %s', async (_name, titledView, ownView, otherView) => {
+    const { page, bridge } = await showPopout();
+    if (titledView) {
+      await bridge.emit(UPDATE_POPOUT_TITLE.name, titledView, 'Town Square');
+      await page.getByText('Town Square').waitFor();
+    }
+    await bridge.emit(LOAD_FAILED.name, 'view-1', 'net::ERR_FAILED', 'https://chat.example.com');
+    await page.locator('.ErrorView').waitFor();
+
+    await bridge.emit(LOAD_SUCCESS.name, otherView);
+    // Messages are handled in order, so once full screen shows the success has been seen.
+    await bridge.emit('enter-full-screen');
+    await page.locator('.topBar.fullScreen').waitFor();
+    expect(await page.locator('.ErrorView').count()).toBe(1);
+
+    await bridge.emit(LOAD_SUCCESS.name, ownView);
+    await page.locator('.ErrorView').waitFor({ state: 'detached' });
+  });
+
   it('"load_incompatible_server" shows the version error, its upgrade link and no technical text', async () => {
     const { page, bridge } = await showPopout();
     await bridge.emit(LOAD_FAILED.name, 'view-1', 'net::ERR_FAILED', 'https://old.example.com');

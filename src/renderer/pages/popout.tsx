@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BasePage } from '../components/BasePage/BasePage';
 import { ErrorState } from '../components/ErrorView/ErrorState';
 import { logAppVersion } from '../kit/logAppVersion';
@@ -7,6 +7,8 @@ import { TranslationProvider } from '../kit/TranslationProvider';
 import { useConfig } from '../kit/useConfig';
 
 interface LoadError {
+  /** The view that reported it. */
+  viewId: string;
   state: ErrorState;
   message?: string;
   url?: string;
@@ -18,6 +20,7 @@ const preventDefault = (event: Event) => event.preventDefault();
 function PopoutPage() {
   const { config } = useConfig();
   const [viewId, setViewId] = useState<string>();
+  const viewIdRef = useRef<string>(undefined);
   const [title, setTitle] = useState<string>();
   const [error, setError] = useState<LoadError>();
 
@@ -26,11 +29,16 @@ function PopoutPage() {
     document.addEventListener('dragover', preventDefault);
     document.addEventListener('drop', preventDefault);
     const { desktop } = window;
-    // A popout window shows exactly one view, so its messages need no view id check.
-    desktop.onLoadFailed((_viewId, message, url) => setError({ state: ErrorState.FAILED, message, url }));
-    desktop.onLoadIncompatibleServer((_viewId, url) => setError({ state: ErrorState.INCOMPATIBLE, url }));
-    desktop.onLoadSuccess(() => setError(undefined));
+    // A popout window shows one view, so a failure is shown whichever view id it carries.
+    desktop.onLoadFailed((id, message, url) => setError({ viewId: id, state: ErrorState.FAILED, message, url }));
+    desktop.onLoadIncompatibleServer((id, url) => setError({ viewId: id, state: ErrorState.INCOMPATIBLE, url }));
+    // Only this page's own view loading again takes the error away: the view named by the
+    // titles, or, before any title, the view that failed.
+    desktop.onLoadSuccess((id) =>
+      setError((current) => (current && id === (viewIdRef.current ?? current.viewId) ? undefined : current)),
+    );
     desktop.onUpdatePopoutTitle((id, newTitle) => {
+      viewIdRef.current = id;
       setViewId(id);
       setTitle(newTitle);
     });
