@@ -73,6 +73,36 @@ describe('Input legend and placeholder', () => {
   });
 });
 
+describe('Input layout', () => {
+  it('places prefixes, suffix and addon around the field and gives each part its classes', async () => {
+    const page = await openInput({
+      name: 'url',
+      value: 'chat',
+      inputPrefix: 'P',
+      textPrefix: 'https://',
+      inputSuffix: 'S',
+      addon: 'A',
+      className: 'frame',
+      containerClassName: 'outer',
+      wrapperClassName: 'inner',
+      inputClassName: 'field',
+      hasError: true,
+      disabled: true,
+    });
+    expect(await page.locator('.Input_container').getAttribute('class')).toBe('Input_container outer disabled');
+    expect(await page.locator('fieldset').getAttribute('class')).toBe(
+      'Input_fieldset frame Input_fieldset___error Input_fieldset___legend',
+    );
+    expect(await page.locator('.Input_wrapper').getAttribute('class')).toBe('Input_wrapper inner');
+    expect(await page.locator('.Input_wrapper').textContent()).toBe('Phttps://S');
+    expect(await page.locator('fieldset').evaluate((el) => el.lastChild?.textContent)).toBe('A');
+    const input = page.locator('#input_url');
+    expect(await input.getAttribute('class')).toBe('Input medium field');
+    expect(await input.isDisabled()).toBe(true);
+    expect(await input.inputValue()).toBe('chat');
+  });
+});
+
 describe('Input limit', () => {
   it('counts past the limit with the error frame, ignoring maxLength', async () => {
     const page = await openInput({ name: 'name', limit: 10, maxLength: 5, value: 'twelve chars' });

@@ -73,7 +73,7 @@ function classes(...names: Array<string | false | undefined>): string {
 
 /** How far the value runs past `limit`; 0 when it does not or there is no limit. */
 function overLimit(value: InputProps['value'], limit: number | undefined): number {
-  if (!limit || value === undefined || value === null || Array.isArray(value)) {
+  if (limit === undefined || value === undefined || value === null || Array.isArray(value)) {
     return 0;
   }
   return String(value).length - limit;
@@ -183,7 +183,7 @@ export function Input({
             disabled={disabled}
             placeholder={shownPlaceholder}
             // With a limit, typing past it is allowed and shown by the counter instead.
-            maxLength={limit ? undefined : maxLength}
+            maxLength={limit === undefined ? maxLength : undefined}
             onFocus={handleFocus}
             onBlur={handleBlur}
             onChange={handleChange}
