@@ -142,6 +142,10 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
     return await this.document.evaluate(code);
   }
 
+  executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
+    return this.evaluate(code, userGesture);
+  }
+
   focus(): void {
     this.#alive();
     this.#layer.windows.focusContents(this);

@@ -1,4 +1,4 @@
-import { runInNewContext } from 'node:vm';
+import { type Context, createContext, runInContext } from 'node:vm';
 import { Window } from 'happy-dom';
 import { cloneArgs } from '../core/clone';
 import { cpuMeter } from '../core/cpu';
@@ -22,6 +22,7 @@ export class PageDocument {
   readonly #listeners = new Emitter<PageChannels>();
   readonly #exposed = new Map<string, unknown>();
   #closed = false;
+  #scope: Context | null = null;
   readonly #cpuPercent = cpuMeter();
 
   constructor(
@@ -63,7 +64,7 @@ export class PageDocument {
   }
 
   evaluate(code: string): unknown {
-    return runInNewContext(code, this.#context());
+    return runInContext(code, this.#context());
   }
 
   close(): void {
@@ -73,11 +74,12 @@ export class PageDocument {
     void this.window.happyDOM.close();
   }
 
-  #context(): Record<string, unknown> {
+  // One global scope per document, as a page has: what one script defines, the next one sees.
+  #context(): Context {
     const w = this.window as unknown as Record<string, unknown>;
-    const context: Record<string, unknown> = { window: w, document: this.window.document, console };
-    for (const name of this.#exposed.keys()) context[name] = w[name];
-    return context;
+    this.#scope ??= createContext({ window: w, document: this.window.document, console });
+    for (const name of this.#exposed.keys()) this.#scope[name] = w[name];
+    return this.#scope;
   }
 
   #pageIpc(): PageIpc {
@@ -123,7 +125,7 @@ export class PageDocument {
       },
       runInPageWorld: (fn, ...fnArgs) => {
         const source = typeof fn === 'function' ? fn.toString() : fn;
-        const compiled = runInNewContext(`(${source})`, this.#context()) as (...a: unknown[]) => unknown;
+        const compiled = runInContext(`(${source})`, this.#context()) as (...a: unknown[]) => unknown;
         return compiled(...cloneArgs(fnArgs));
       },
       ipc: this.ipc,

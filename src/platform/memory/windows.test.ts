@@ -211,4 +211,20 @@ describe('web contents', () => {
     expect(child?.contents.opener).toBe(contents.id);
     expect(child?.contents.getURL()).toBe('about:blank');
   });
+
+  it('runs scripts in the page world with one global scope per document, and answers scripted code', async () => {
+    const { platform, harness } = createTestPlatform();
+    const contents = platform.windows.create()!.contents;
+    harness.loads.route('https://chat.test/', { title: 'Chat' });
+    await contents.load('https://chat.test/');
+    await contents.executeJavaScript('var drawn = 0; window.draw = (n) => { drawn += n; return drawn; };');
+    expect(await contents.evaluate('window.draw(2); Promise.resolve(window.draw(3) + ":" + document.title)')).toBe(
+      '5:Chat',
+    );
+    await expect(contents.evaluate('missing.call()')).rejects.toThrow('missing is not defined');
+    harness.page(contents).answerEvaluate(/drawBadge/, 'data:image/png;base64,AAAA');
+    expect(await contents.evaluate('drawBadge(3)')).toBe('data:image/png;base64,AAAA');
+    await contents.load('https://chat.test/');
+    expect(await contents.evaluate('typeof drawn')).toBe('undefined');
+  });
 });

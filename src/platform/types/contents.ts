@@ -212,6 +212,8 @@ export interface WebContents extends Subscribable<ContentsEvents> {
   readonly sentLog: readonly SentMessage[];
   /** Runs code in the page world and answers its (awaited) result. */
   evaluate(code: string, userGesture?: boolean): Promise<unknown>;
+  /** The same as `evaluate`. */
+  executeJavaScript(code: string, userGesture?: boolean): Promise<unknown>;
 
   focus(): void;
   isFocused(): boolean;
