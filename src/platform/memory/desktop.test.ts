@@ -1,5 +1,7 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../testing';
+import { createTestPlatform, makeDisplay, solidPng } from '../testing';
 import type { OsName } from '../types/persona';
 import { fallbackResponse } from './dialogs';
 
@@ -235,5 +237,44 @@ describe('system services', () => {
     harness.app.makeReady();
     expect(() => platform.schemes.registerStandard('other')).toThrow('TOO_LATE');
     expect(platform.schemes.isStandard('other')).toBe(false);
+  });
+});
+
+describe('images and displays', () => {
+  it.each([
+    [1, 'tray.png', { width: 16, height: 16 }],
+    [2, 'tray@2x.png', { width: 32, height: 32 }],
+  ])('at scale %i a path reads %s; a missing file is empty', (scaleFactor, chosen, size) => {
+    const { platform, harness } = createTestPlatform();
+    harness.screen.setDisplays([makeDisplay(1, { x: 0, y: 0, width: 1920, height: 1080 }, { scaleFactor })]);
+    writeFileSync(join(harness.root, 'tray.png'), solidPng(16, 16));
+    writeFileSync(join(harness.root, 'tray@2x.png'), solidPng(32, 32));
+    const image = platform.images.fromPath(join(harness.root, 'tray.png'));
+    expect([image.source, image.getSize()]).toEqual([join(harness.root, chosen), size]);
+    expect(platform.images.fromDataURL(image.toDataURL()).getSize()).toEqual(size);
+    expect(platform.images.fromPath(join(harness.root, 'gone.png')).isEmpty()).toBe(true);
+  });
+
+  it('refuses system thumbnails under linux and answers scripted ones elsewhere', async () => {
+    const linux = createTestPlatform();
+    await expect(linux.platform.images.thumbnailFromPath('/x.png', { width: 32, height: 32 })).rejects.toThrow(
+      'NOT_SUPPORTED',
+    );
+    const { platform, harness } = createTestPlatform({ persona: { platform: 'darwin' } });
+    harness.images.thumbnail('/x.png', solidPng(32, 32));
+    const thumb = await platform.images.thumbnailFromPath('/x.png', { width: 32, height: 32 });
+    expect(thumb.getSize()).toEqual({ width: 32, height: 32 });
+  });
+
+  it('matches a window to the display it overlaps most, else the nearest one', () => {
+    const { platform, harness } = createTestPlatform();
+    harness.screen.setDisplays([
+      makeDisplay(1, { x: 0, y: 0, width: 1920, height: 1080 }),
+      makeDisplay(2, { x: 1920, y: 0, width: 1280, height: 1024 }, { scaleFactor: 2 }),
+    ]);
+    expect(platform.screen.matching({ x: 1800, y: 100, width: 800, height: 600 }).id).toBe(2);
+    expect(platform.screen.matching({ x: 100, y: 100, width: 800, height: 600 }).id).toBe(1);
+    expect(platform.screen.matching({ x: 5000, y: 200, width: 100, height: 100 }).id).toBe(2);
+    expect(platform.screen.primary().workArea).toEqual({ x: 0, y: 0, width: 1920, height: 1040 });
   });
 });
