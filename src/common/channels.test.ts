@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { allChannels, type ComponentEvents, IpcChannelTable, kindsOf } from './channels';
+import { allChannels, type BusArgs, type ComponentEvents, IpcChannelTable, kindsOf, type SendArgs } from './channels';
 
 const literalChannels = ['enter-full-screen', 'leave-full-screen', 'maximized_change', 'confirm-protocol'];
 
@@ -35,5 +35,11 @@ describe('the channel table', () => {
       'server-added': [serverId: string, setAsCurrent: boolean];
       'view-removed': [viewId: string, serverId: string];
     }>();
+  });
+
+  it('reads an entry declared without arguments as taking none', () => {
+    expectTypeOf<SendArgs<typeof IpcChannelTable.OPEN_APP_MENU>>().toEqualTypeOf<[]>();
+    expectTypeOf<BusArgs<typeof IpcChannelTable.UPDATE_PATHS>>().toEqualTypeOf<[]>();
+    expectTypeOf<ComponentEvents<typeof IpcChannelTable.UPDATE_APPSTATE>>().toEqualTypeOf<{ 'update-appstate': [] }>();
   });
 });

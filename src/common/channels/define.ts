@@ -35,8 +35,12 @@ export type Channel<N extends string = string, K extends ChannelKinds = ChannelK
 
 const marker = Object.freeze({});
 
-export function args<A extends readonly unknown[] = []>(): Args<A> {
-  return marker as Args<A>;
+// The overloads keep a bare `args()` at no arguments: a single generic would take its type from the
+// entry's context and read as any argument list.
+export function args(): Args<[]>;
+export function args<A extends readonly unknown[]>(): Args<A>;
+export function args(): Args<readonly unknown[]> {
+  return marker as Args<readonly unknown[]>;
 }
 
 export function call<A extends readonly unknown[], R>(): Call<A, R> {

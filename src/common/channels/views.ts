@@ -67,7 +67,7 @@ export const ACTIVE_TAB_CHANGED = ch('active-tab-changed', { emitter: args<[serv
 export const RELOAD_VIEW = ch('reload_view', { emitter: args<[viewId: string, url?: string]>() });
 export const LOADSCREEN_END = ch('loadscreen-end', { emitter: args<[viewId: string]>() });
 export const UPDATE_TARGET_URL = ch('update_target_url', { emitter: args<[url?: string]>() });
-export const UPDATE_APPSTATE = ch('update-appstate', { emitter: args() });
+export const UPDATE_APPSTATE = ch('update-appstate', { emitter: args<[]>() });
 export const UPDATE_APPSTATE_TOTALS = ch('update-appstate-totals', {
   emitter: args<[anyExpired: boolean, totalMentions: number, anyUnreads: boolean]>(),
 });

@@ -17,8 +17,11 @@ import { type ViewManager, viewManager } from '../views/ViewManager';
 const log = new Logger('AppState');
 
 export type AppStateEvents = ComponentEvents<
-  typeof UPDATE_APPSTATE_TOTALS | typeof UPDATE_APPSTATE_FOR_VIEW_ID | typeof UPDATE_APPSTATE_FOR_SERVER_ID
-> & { [UPDATE_APPSTATE.name]: [] };
+  | typeof UPDATE_APPSTATE
+  | typeof UPDATE_APPSTATE_TOTALS
+  | typeof UPDATE_APPSTATE_FOR_VIEW_ID
+  | typeof UPDATE_APPSTATE_FOR_SERVER_ID
+>;
 
 export type AppStateServers = Pick<ServerManager, 'getServerLog' | 'on'>;
 export type AppStateViews = Pick<ViewManager, 'getView' | 'getViewsByServerId'>;
