@@ -1,6 +1,6 @@
 // The main side of the channel table: handlers are registered here, typed by their table entry, with
 // the senders they serve. A message from any other sender is dropped with one log line (a request from
-// it answers nothing); the validated channels have their arguments checked before the handler runs.
+// it answers nothing); a served sender's message has its arguments checked before the handler runs.
 import type {
   BusArgs,
   EventArgs,
@@ -11,9 +11,9 @@ import type {
   TableChannelOf,
 } from '../../common/channels';
 import { platform } from '../../platform';
-import type { Bus, BusPlaceholder, IpcEvent, IpcMain } from '../../platform/types/ipc';
+import type { Bus, BusPlaceholder, IpcEvent, IpcListener, IpcMain } from '../../platform/types/ipc';
 import { Logger } from '../logger';
-import { ipcArgumentSchemas, withValidatedIPCArgs } from '../validation/Validator';
+import { argumentCheckOf, withValidatedIPCArgs } from '../validation/Validator';
 import { type SenderClass, type SenderClassifier, senderClassifier } from './senders';
 
 /** What a one-way handler of a channel receives: a page's message, a bus post, or either. */
@@ -64,19 +64,21 @@ export class MainIpc {
    */
   on<C extends OneWayChannel>(channel: C, senders: readonly SenderClass[], handler: OneWayHandler<C>): () => void {
     const guarded = this.guard(channel, senders, handler as (first: unknown, ...args: unknown[]) => unknown);
-    const listener = (first: IpcEvent | BusPlaceholder, ...args: unknown[]) => {
+    return this.listen(channel, (first, ...args) => {
       guarded(first, ...args);
-    };
-    this.ipc.on(channel.name, listener);
-    return () => {
-      this.ipc.off(channel.name, listener);
-    };
+    });
   }
 
-  /** Hears only the bus posts of a channel; any page that sends it is dropped. */
+  /**
+   * Hears only the bus posts of a channel. Pages that send the channel too are simply not heard here;
+   * a page sending a channel only the bus carries is dropped.
+   */
   onBus<C extends TableChannelOf<'bus'>>(channel: C, handler: (...args: BusArgs<C>) => void): () => void {
-    return this.on(channel, [], ((_placeholder: BusPlaceholder, ...args: BusArgs<C>) =>
-      handler(...args)) as OneWayHandler<C>);
+    const pagesSend = 'send' in channel;
+    return this.listen(channel, (first, ...args) => {
+      if (isBusPost(first)) handler(...(args as BusArgs<C>));
+      else if (!pagesSend) this.drop(channel, first);
+    });
   }
 
   /** Answers requests from `senders`; registering a channel again replaces its handler. */
@@ -102,25 +104,35 @@ export class MainIpc {
     this.bus.post(channel.name, null, ...args);
   }
 
+  private listen(channel: TableChannel, listener: IpcListener): () => void {
+    this.ipc.on(channel.name, listener);
+    return () => {
+      this.ipc.off(channel.name, listener);
+    };
+  }
+
+  private drop(channel: TableChannel, event: IpcEvent): undefined {
+    this.log.warn('Dropped a message from a sender this handler does not serve', {
+      channel: channel.name,
+      senderId: event.senderId,
+      senderOrigin: originOf(event.senderUrl),
+    });
+    return undefined;
+  }
+
   private guard(
     channel: TableChannel,
     senders: readonly SenderClass[],
     handler: (first: unknown, ...args: unknown[]) => unknown,
   ): (first: unknown, ...args: unknown[]) => unknown {
-    const schemas = ipcArgumentSchemas.get(channel.name);
-    const checked = schemas ? withValidatedIPCArgs(handler, schemas) : handler;
+    const check = argumentCheckOf(channel.name);
+    // A channel without an argument check is one pages never use: no page message of it is served.
+    const checked = check && withValidatedIPCArgs(handler, check.schemas, check.further);
     return (first, ...args) => {
       // The bus is the main process talking to itself; only pages are checked.
       if (isBusPost(first)) return handler(first, ...args);
       const event = first as IpcEvent;
-      if (!this.classifier.serves(senders, event)) {
-        this.log.warn('Dropped a message from a sender this handler does not serve', {
-          channel: channel.name,
-          senderId: event.senderId,
-          senderOrigin: originOf(event.senderUrl),
-        });
-        return undefined;
-      }
+      if (!checked || !this.classifier.serves(senders, event)) return this.drop(channel, event);
       return checked(event, ...args);
     };
   }

@@ -13,6 +13,7 @@ import {
 export { checkConfigFile } from '../config/schemas';
 export * from './fileSchemas';
 export * from './messageSchemas';
+export * from './pageMessageSchemas';
 
 const log = new Logger('Validator');
 
@@ -56,18 +57,22 @@ export function checkCertificateFile(data: unknown) {
 }
 
 /**
- * Wraps a message handler so that its leading arguments are checked first, in order, each by its schema.
- * On the first failure the handler does not run and the message answers nothing; otherwise the handler
- * receives exactly the values that were sent, further arguments unchecked.
+ * Wraps a message handler so that its leading arguments are checked first, in order, each by its schema,
+ * and every argument behind them by `further` when given (unchecked otherwise). On the first failure the
+ * handler does not run and the message answers nothing; otherwise the handler receives exactly the values
+ * that were sent.
  */
 export function withValidatedIPCArgs<E, A extends unknown[], R>(
   handler: (event: E, ...args: A) => R,
   argumentSchemas: readonly z.ZodType[],
+  further?: z.ZodType,
 ): (event: E, ...args: A) => R | undefined {
+  const schemaAt = (index: number) => argumentSchemas[index] ?? further;
   return (event, ...args) => {
-    for (const [index, schema] of argumentSchemas.entries()) {
-      const result = schema.safeParse(args[index]);
-      if (!result.success) {
+    const checked = further ? Math.max(args.length, argumentSchemas.length) : argumentSchemas.length;
+    for (let index = 0; index < checked; index++) {
+      const result = schemaAt(index)?.safeParse(args[index]);
+      if (result && !result.success) {
         log.error(`IPC validation failed at argument ${index}: ${describeIssues(result.error)}`);
         return undefined;
       }

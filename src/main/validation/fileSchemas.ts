@@ -29,19 +29,22 @@ export const AppStateSchema = z.object({
 
 const nonEmptyText = z.string().min(1);
 
-export const DownloadEntrySchema = z.object({
-  type: z.enum(['file', 'update']).optional(),
-  filename: nonEmptyText.nullable().optional(),
-  state: z.enum(['progressing', 'completed', 'cancelled', 'interrupted', 'deleted', 'available']).optional(),
-  progress: z.number().min(0).max(100).optional(),
-  location: z.string().optional(),
-  mimeType: nonEmptyText.nullable().optional(),
-  addedAt: z.number().min(0).optional(),
-  receivedBytes: z.number().min(0).optional(),
-  totalBytes: z.number().min(0).optional(),
+/** The fields of a download entry; the file holds them leniently, a page sends them whole. */
+export const downloadEntryShape = {
+  type: z.enum(['file', 'update']),
+  filename: nonEmptyText.nullable(),
+  state: z.enum(['progressing', 'completed', 'cancelled', 'interrupted', 'deleted', 'available']),
+  progress: z.number().min(0).max(100),
+  location: z.string(),
+  mimeType: nonEmptyText.nullable(),
+  addedAt: z.number().min(0),
+  receivedBytes: z.number().min(0),
+  totalBytes: z.number().min(0),
   bookmark: nonEmptyText.optional(),
   thumbnailData: nonEmptyText.optional(),
-});
+};
+
+export const DownloadEntrySchema = z.object(downloadEntryShape).partial();
 
 /** `downloads.json`: key to entry. */
 export const DownloadsFileSchema = z.record(z.string(), DownloadEntrySchema);

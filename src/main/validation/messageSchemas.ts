@@ -1,9 +1,10 @@
 // Shapes of the arguments that server views, popouts and the calls widget send with their messages.
 // Applied strictly and without conversion; only the three schemas built with `looseObject` let other keys through.
 import { z } from 'zod';
-import type { Channel, InvokeArgs, SendArgs } from '../../common/channels';
+import type { Channel } from '../../common/channels';
 import * as Channels from '../../common/channels';
 import { KNOWN_CALLS_PLUGIN_IDS, SOURCE_THUMBNAIL_MAX_SIDE } from '../constants';
+import { type ArgumentSchemas, count, flag, type MessageArgs, text } from './argumentSchemas';
 
 const colour = z.string().optional();
 
@@ -73,21 +74,14 @@ export const SessionAttributeFieldSchema = z.looseObject({
   }),
 });
 
-const text = z.string();
-const flag = z.boolean();
-const count = z.int().min(0);
-
-type MessageArgs<C> = C extends { readonly invoke: unknown } ? InvokeArgs<C> : SendArgs<C>;
-
-/** One schema per leading argument, each checked against the argument type the channel table gives. */
-type ArgumentSchemas<A extends readonly unknown[]> = { readonly [I in keyof A]: z.ZodType<A[I]> };
-
-function rules<C extends Channel>(channel: C, ...schemas: ArgumentSchemas<MessageArgs<C>>) {
-  return [channel.name, schemas as readonly z.ZodType[]] as const;
+function rules<C extends Channel>(
+  channel: C,
+  ...schemas: ArgumentSchemas<MessageArgs<C>>
+): readonly [C['name'], readonly z.ZodType[]] {
+  return [channel.name, schemas];
 }
 
-/** The validated messages: channel string to the schemas of its leading arguments. */
-export const ipcArgumentSchemas: ReadonlyMap<string, readonly z.ZodType[]> = new Map([
+const validatedChannels = [
   rules(Channels.NOTIFY_MENTION, text, text, text, text, text, flag, text),
   rules(Channels.BROWSER_HISTORY_PUSH, text),
   rules(Channels.UNREADS_AND_MENTIONS, flag, count),
@@ -110,4 +104,10 @@ export const ipcArgumentSchemas: ReadonlyMap<string, readonly z.ZodType[]> = new
   rules(Channels.CALLS_WIDGET_OPEN_STOP_RECORDING_MODAL, text),
   rules(Channels.CALLS_JOINED_CALL, text, text),
   rules(Channels.SESSION_ATTRIBUTES_FIELD_UPDATED, SessionAttributeFieldSchema),
-]);
+] as const;
+
+/** The channels whose leading arguments alone are checked; arguments behind them pass unchecked. */
+export type ValidatedChannelName = (typeof validatedChannels)[number][0];
+
+/** The validated messages: channel string to the schemas of its leading arguments. */
+export const ipcArgumentSchemas: ReadonlyMap<string, readonly z.ZodType[]> = new Map(validatedChannels);
