@@ -146,6 +146,89 @@ describe('validated channels', () => {
   });
 });
 
+const entry = {
+  type: 'file',
+  filename: 'report.pdf',
+  state: 'completed',
+  progress: 100,
+  location: '/downloads/report.pdf',
+  mimeType: 'application/pdf',
+  addedAt: 1_700_000_000_000,
+  receivedBytes: 2048,
+  totalBytes: 2048,
+};
+
+describe('every page message is checked', () => {
+  // Channels of each shape: a message that reaches its handler, and one that is dropped.
+  it.each<[string, { name: string }, unknown[], unknown[]]>([
+    ['no arguments', C.OPEN_APP_MENU, [], ['surprise']],
+    ['a text', C.SWITCH_TAB, ['view-1'], [1]],
+    ['a text and a list of texts', C.UPDATE_TAB_ORDER, ['server-1', ['view-2', 'view-1']], ['server-1', ['view-2', 3]]],
+    ['a list', C.UPDATE_SERVER_ORDER, [['server-2', 'server-1']], ['server-2']],
+    ['a record', C.ADD_SERVER, [{ name: 'Chat', url: 'https://chat.test' }], [{ name: 'Chat' }]],
+    ['a record with an unlisted key', C.DOWNLOADS_DROPDOWN_OPEN_FILE, [entry], [{ ...entry, extra: true }]],
+    [
+      'a record and an optional record',
+      C.EDIT_SERVER,
+      [{ id: 's1', name: 'Chat', url: 'https://chat.test' }, { media: { allowed: false, alwaysDeny: true } }],
+      [{ id: 's1', name: 'Chat', url: 'https://chat.test' }, { media: { allowed: 'no' } }],
+    ],
+    ['an optional text, left out', C.QUIT, ['unable to load configuration: x'], ['unable to load configuration: x', 7]],
+    ['an optional text, given', C.QUIT, ['reason', 'Error: x\n  at y'], ['reason', 'stack', 'more']],
+    [
+      'a list of settings changes',
+      C.UPDATE_CONFIGURATION,
+      [[{ key: 'darkMode', data: true }, { key: 'viewLimit' }]],
+      [[{ key: 'darkMode', data: 'yes' }]],
+    ],
+  ])(
+    '%s (%o): a valid message arrives unchanged, an invalid one is dropped',
+    async (_shape, channel, valid, invalid) => {
+      const handler = vi.fn();
+      mainIpc.on(channel as typeof C.OPEN_APP_MENU, ['ownPage'], handler);
+      await send('ownPage', channel, ...valid);
+      await send('ownPage', channel, ...invalid);
+      expect(handler.mock.calls).toEqual([
+        [expect.objectContaining({ senderId: pages.ownPage.contents.id }), ...valid],
+      ]);
+      expect(validatorLog('error')).toEqual([[expect.stringMatching(/^IPC validation failed at argument \d+: ./)]]);
+      expect(log('warn')).toEqual([]);
+    },
+  );
+
+  it.each<[string, { name: string }, unknown[], unknown[]]>([
+    ['no arguments', C.GET_DARK_MODE, [], [true]],
+    ['a text and an optional text', C.VALIDATE_SERVER_URL, ['chat.test', 'server-1'], ['chat.test', null]],
+    ['an optional text, left out', C.GET_DOWNLOAD_LOCATION, [], [42]],
+    ['one of three words', C.GET_MEDIA_ACCESS_STATUS, ['camera'], ['speaker']],
+  ])('a request with %s (%o) is answered, an invalid one gets no value', async (_shape, channel, valid, invalid) => {
+    const handler = vi.fn((_event: unknown, ...args: unknown[]) => ({ args }));
+    mainIpc.handle(channel as typeof C.GET_DARK_MODE, ['ownPage'], handler as never);
+    expect(await pages.ownPage.invoke(channel.name, ...valid)).toEqual({ args: valid });
+    expect(await pages.ownPage.invoke(channel.name, ...invalid)).toBe(undefined);
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(validatorLog('error')).toEqual([[expect.stringMatching(/^IPC validation failed at argument \d+: ./)]]);
+  });
+
+  it('names the first argument behind the listed ones when a message carries too many', async () => {
+    mainIpc.on(C.SWITCH_TAB, ['ownPage'], vi.fn());
+    await send('ownPage', C.SWITCH_TAB, 'view-1', 'view-2');
+    expect(validatorLog('error')).toEqual([
+      ['IPC validation failed at argument 1: this message takes no further argument'],
+    ]);
+  });
+
+  it('serves no page a channel only the bus carries, whatever senders the handler names', async () => {
+    const handler = vi.fn();
+    mainIpc.on(C.UPDATE_PATHS as never, ['ownPage'], handler);
+    await send('ownPage', C.UPDATE_PATHS);
+    expect(handler).not.toHaveBeenCalled();
+    expect(log('warn')).toHaveLength(1);
+    mainIpc.post(C.UPDATE_PATHS);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('bus posts and events', () => {
   it('reach every one-way handler of the channel in registration order, whatever senders they serve', () => {
     const heard: string[] = [];
@@ -168,8 +251,22 @@ describe('bus posts and events', () => {
     mainIpc.onBus(C.UPDATE_PATHS, handler);
     await send('ownPage', C.UPDATE_PATHS);
     expect(handler).not.toHaveBeenCalled();
+    expect(log('warn')).toHaveLength(1);
     mainIpc.post(C.UPDATE_PATHS);
     expect(handler).toHaveBeenCalledWith();
+  });
+
+  it('has a handler of the posts alone pass over, silently, the pages that send the same channel', async () => {
+    const posts = vi.fn();
+    const pageMessages = vi.fn();
+    mainIpc.onBus(C.CLOSE_SERVERS_DROPDOWN, posts);
+    mainIpc.on(C.CLOSE_SERVERS_DROPDOWN, ['ownPage'], pageMessages);
+    await send('ownPage', C.CLOSE_SERVERS_DROPDOWN);
+    expect(posts).not.toHaveBeenCalled();
+    expect(pageMessages).toHaveBeenCalledTimes(1);
+    expect(log('warn')).toEqual([]);
+    mainIpc.post(C.CLOSE_SERVERS_DROPDOWN);
+    expect(posts).toHaveBeenCalledWith();
   });
 
   it('removes a handler with the function it returned', async () => {
