@@ -117,12 +117,16 @@ export class MemoryIpc implements IpcMain, Bus {
 // An answer that cannot cross (a function, a class instance) fails the page's request instead of
 // leaving it waiting for ever.
 function resolveWithCopy(value: unknown, resolve: (value: unknown) => void, reject: (error: Error) => void): void {
-  if (value === undefined) return resolve(undefined);
+  if (value === undefined) {
+    resolve(undefined);
+    return;
+  }
   let copy: unknown;
   try {
     copy = cloneArgs([value])[0];
   } catch (error) {
-    return reject(asPageError(error));
+    reject(asPageError(error));
+    return;
   }
   resolve(copy);
 }
