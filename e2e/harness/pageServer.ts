@@ -4,8 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CspNonceStore } from '../../src/main/scheme/CspNonceStore';
 import { withContentSecurityPolicy } from '../../src/main/scheme/contentSecurityPolicy';
-import { fetchFile } from '../../src/main/scheme/fetchFile';
 import { createSchemeHandler } from '../../src/main/scheme/schemeHandler';
+import { fetchFile } from '../../src/platform';
 
 export interface PageServer {
   readonly origin: string;

@@ -1,14 +1,13 @@
 // The internal page scheme: own pages served from the application's renderer folder, each
 // document with a content-security policy whose nonce the page may fetch once.
 import { join } from 'node:path';
+import { fetchFile } from '../../platform';
 import type { Session } from '../../platform/types/session';
 import { INTERNAL_SCHEME } from './contentSecurityPolicy';
-import { fetchFile } from './fetchFile';
 import { createSchemeHandler } from './schemeHandler';
 
 export { CspNonceStore, cspNonceStore, type NonceChannelHost } from './CspNonceStore';
 export { CSP_HEADER, contentSecurityPolicy, INTERNAL_SCHEME, withContentSecurityPolicy } from './contentSecurityPolicy';
-export { fetchFile } from './fetchFile';
 export { resolveRendererFile } from './rendererFile';
 export { createSchemeHandler, type FetchFile } from './schemeHandler';
 

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GET_NONCE } from '../../common/channels';
+import { fetchFile } from '../../platform';
 import type { IpcMain } from '../../platform/types/ipc';
 import { MainIpc } from '../ipc/MainIpc';
 import { CspNonceStore } from './CspNonceStore';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './contentSecurityPolicy';
-import { fetchFile } from './fetchFile';
 import { resolveRendererFile } from './rendererFile';
 import { createSchemeHandler } from './schemeHandler';
 

@@ -6,6 +6,7 @@ import { NetError } from '../../core/net-errors';
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.htm': 'text/html',
+  '.xhtml': 'application/xhtml+xml',
   '.js': 'text/javascript',
   '.mjs': 'text/javascript',
   '.css': 'text/css',
