@@ -10,7 +10,7 @@ export const LOADED_WAIT_MS = 500;
 export const SHRINK_MS = 150;
 // Each animation end also has a timer a little later, for when the style sheet's event never
 // comes (reduced motion, styles missing); whichever comes first counts, once.
-export const ANIMATION_END_SLACK_MS = 100;
+export const ANIMATION_END_GRACE_MS = 100;
 
 const GLYPHON_SHRINK = 'LoadingAnimation__glyphon-shrink';
 const SHRINK = 'LoadingAnimation__shrink';
@@ -60,7 +60,7 @@ export function LoadingAnimation({ loading = false, onLoadAnimationComplete }: L
     stateRef.current = 'loading';
     setState('loading');
     setDone(false);
-    glyphonTimer.current = setTimeout(endGlyphonShrink, GLYPHON_SHRINK_END_MS + ANIMATION_END_SLACK_MS);
+    glyphonTimer.current = setTimeout(endGlyphonShrink, GLYPHON_SHRINK_END_MS + ANIMATION_END_GRACE_MS);
   }, [loading, endGlyphonShrink]);
 
   useEffect(() => {
@@ -73,7 +73,7 @@ export function LoadingAnimation({ loading = false, onLoadAnimationComplete }: L
     if (state !== 'loaded') {
       return undefined;
     }
-    const fallback = setTimeout(endShrink, SHRINK_MS + ANIMATION_END_SLACK_MS);
+    const fallback = setTimeout(endShrink, SHRINK_MS + ANIMATION_END_GRACE_MS);
     return () => clearTimeout(fallback);
   }, [state, endShrink]);
 
