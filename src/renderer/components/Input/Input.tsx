@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { useIntl } from 'react-intl';
+import { classNames } from '../../kit/classNames';
 
 export const CustomMessageType = Object.freeze({
   NONE: 'none',
@@ -65,10 +66,6 @@ export interface InputProps extends NativeInputProps {
   onFocus?: (event: FocusEvent<HTMLInputElement>) => void;
   onBlur?: (event: FocusEvent<HTMLInputElement>) => void;
   onChange?: (event: ChangeEvent<HTMLInputElement>) => void;
-}
-
-function classes(...names: Array<string | false | undefined>): string {
-  return names.filter(Boolean).join(' ');
 }
 
 /** How far the value runs past `limit`; 0 when it does not or there is no limit. */
@@ -156,9 +153,9 @@ export function Input({
   const icon = shownMessage ? MESSAGE_ICONS[shownMessage.type] : undefined;
 
   return (
-    <div className={classes('Input_container', containerClassName, disabled && 'disabled')}>
+    <div className={classNames('Input_container', containerClassName, disabled && 'disabled')}>
       <fieldset
-        className={classes(
+        className={classNames(
           'Input_fieldset',
           className,
           errorLook && 'Input_fieldset___error',
@@ -166,18 +163,18 @@ export function Input({
         )}
       >
         {useLegend && (
-          <legend className={classes('Input_legend', filled && 'Input_legend___focus')}>
+          <legend className={classNames('Input_legend', filled && 'Input_legend___focus')}>
             {filled ? label || placeholder : null}
           </legend>
         )}
-        <div className={classes('Input_wrapper', wrapperClassName)}>
+        <div className={classNames('Input_wrapper', wrapperClassName)}>
           {inputPrefix}
           {textPrefix && <span>{textPrefix}</span>}
           <input
             {...otherProps}
             ref={ref}
             id={`input_${name || ''}`}
-            className={classes('Input', inputSize, inputClassName, focused && 'Input__focus')}
+            className={classNames('Input', inputSize, inputClassName, focused && 'Input__focus')}
             value={value === null ? '' : value}
             name={name}
             disabled={disabled}
@@ -196,9 +193,9 @@ export function Input({
       {shownMessage && (
         <div
           id={`customMessage_${name || ''}`}
-          className={classes('Input___customMessage', `Input___${shownMessage.type}`)}
+          className={classNames('Input___customMessage', `Input___${shownMessage.type}`)}
         >
-          {icon && <i className={classes('icon', shownMessage.type, icon)} />}
+          {icon && <i className={classNames('icon', shownMessage.type, icon)} />}
           <span>{shownMessage.value}</span>
         </div>
       )}

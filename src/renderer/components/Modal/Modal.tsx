@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { FormattedMessage } from 'react-intl';
+import { classNames } from '../../kit/classNames';
 import { isModalUncloseable } from './modalProtocol';
 
 /** The backdrop's fade in the style sheet. */
@@ -48,10 +49,6 @@ export interface ModalProps {
   footerDivider?: boolean;
   footerContent?: ReactNode;
   appendedContent?: ReactNode;
-}
-
-function classes(...names: Array<string | false | undefined>): string {
-  return names.filter(Boolean).join(' ');
 }
 
 export function Modal({
@@ -234,7 +231,7 @@ export function Modal({
         <button
           id={`${id}_cancel`}
           type="button"
-          className={classes('Modal__button btn btn-tertiary', cancelButtonClassName)}
+          className={classNames('Modal__button btn btn-tertiary', cancelButtonClassName)}
           onClick={onCancelClick}
         >
           {cancelButtonText ?? <FormattedMessage id="modal.cancel" defaultMessage="Cancel" />}
@@ -244,7 +241,7 @@ export function Modal({
         <button
           id={`${id}_confirm`}
           type="submit"
-          className={classes(
+          className={classNames(
             'Modal__button btn btn-primary',
             isDeleteModal ? 'delete' : 'confirm',
             confirmButtonClassName,
@@ -264,11 +261,11 @@ export function Modal({
 
   return (
     <>
-      <div className={classes('Modal_backdrop fade', shown && 'show')} onTransitionEnd={onBackdropTransitionEnd} />
+      <div className={classNames('Modal_backdrop fade', shown && 'show')} onTransitionEnd={onBackdropTransitionEnd} />
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is the keyboard way out, handled on the window */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the backdrop area dismisses on click */}
       <div
-        className={classes('Modal fade', shown && 'show')}
+        className={classNames('Modal fade', shown && 'show')}
         onMouseDown={onWrapperMouseDown}
         onMouseUp={onWrapperMouseUp}
         onClick={onWrapperClick}
@@ -280,7 +277,7 @@ export function Modal({
           aria-modal="true"
           aria-label={ariaLabel}
           aria-labelledby={ariaLabel ? undefined : 'modalLabel'}
-          className={classes('Modal_dialog Modal__glyphonDesign', className)}
+          className={classNames('Modal_dialog Modal__glyphonDesign', className)}
         >
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the content receives the dialog's keys */}
           <div ref={contentRef} className="Modal_content" tabIndex={tabIndex} onKeyDown={onContentKeyDown}>
@@ -308,7 +305,7 @@ export function Modal({
               </button>
             </div>
             <div
-              className={classes(
+              className={classNames(
                 'Modal_body Modal__body',
                 bodyPadding && 'Modal__body--padding',
                 bodyDivider && 'Modal__body--divider',
@@ -323,7 +320,7 @@ export function Modal({
               {children}
             </div>
             {footer && (
-              <div className={classes('Modal_footer', footerDivider && 'Modal_footer--divider')}>{footer}</div>
+              <div className={classNames('Modal_footer', footerDivider && 'Modal_footer--divider')}>{footer}</div>
             )}
             {appendedContent}
           </div>

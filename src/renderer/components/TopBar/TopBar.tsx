@@ -1,5 +1,6 @@
 import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
+import { classNames } from '../../kit/classNames';
 
 export interface TopBarProps {
   children?: ReactNode;
@@ -73,7 +74,7 @@ export function TopBar({ children, title, openMenu, openPopoutMenu, useNativeTit
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the bar's own mouse gestures mirror a title bar's
     <div
-      className={['topBar', isMac && 'macOS', fullScreen && 'fullScreen'].filter(Boolean).join(' ')}
+      className={classNames('topBar', isMac && 'macOS', fullScreen && 'fullScreen')}
       onContextMenu={(event) => {
         event.preventDefault();
         openPopoutMenu?.();
@@ -98,7 +99,7 @@ export function TopBar({ children, title, openMenu, openPopoutMenu, useNativeTit
         onMouseOver={() => setMenuFocused(true)}
         onMouseOut={() => setMenuFocused(false)}
       >
-        <i className={['icon-dots-vertical', menuFocused && 'isFocused'].filter(Boolean).join(' ')} />
+        <i className={classNames('icon-dots-vertical', menuFocused && 'isFocused')} />
       </button>
       {children}
       {title && <div className="app-title">{title}</div>}
