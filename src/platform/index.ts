@@ -48,6 +48,7 @@ export const platform: Platform = createPlatform();
 
 export { Emitter } from './core/emitter';
 export { isPlatformError, PlatformError, type PlatformErrorCode } from './core/errors';
+export { type Disposer, Lifetime, listen } from './core/Lifetime';
 export { isNetError, NetError, type NetErrorCode } from './core/net-errors';
 // Local files read as responses, failing the way a page load of a missing file does.
 export { fetchFile } from './memory/session/file-fetch';

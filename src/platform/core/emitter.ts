@@ -17,6 +17,7 @@ interface Entry {
 }
 
 export class Emitter<Events extends EventMap<Events>> implements Subscribable<Events> {
+  declare readonly '~events'?: Events;
   #listeners = new Map<keyof Events, Entry[]>();
 
   on<K extends keyof Events>(name: K, fn: Listener<Events[K]>): this {

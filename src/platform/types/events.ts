@@ -30,6 +30,8 @@ export type Listener<Args extends unknown[]> = (...args: Args) => void;
 
 /** The listening half of an emitter: what code outside an object may do with its events. */
 export interface Subscribable<Events extends EventMap<Events>> {
+  /** Names the event map for the type checker, so `listen` can read it off any source; never set. */
+  readonly '~events'?: Events;
   on<K extends keyof Events>(name: K, fn: Listener<Events[K]>): this;
   once<K extends keyof Events>(name: K, fn: Listener<Events[K]>): this;
   off<K extends keyof Events>(name: K, fn: Listener<Events[K]>): this;
