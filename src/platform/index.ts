@@ -60,6 +60,7 @@ export type * from './types/cookies';
 export type * from './types/dialogs';
 export type * from './types/download';
 export type * from './types/events';
+export type * from './types/files';
 export type * from './types/hooks';
 export type * from './types/image';
 export type * from './types/ipc';

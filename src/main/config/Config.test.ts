@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { copyBuildConfig } from '../../common/config/buildConfig';
+import { createTestPlatform } from '../../platform/testing';
 import type { BuildConfigData, LocalConfigData, PolicyConfigData } from '../../types/config';
 import { logWriter } from '../logger';
 import { Config, type ConfigFileStore, configDependencies, foldConfigurationChanges } from './Config';
@@ -461,6 +462,22 @@ describe('changes', () => {
 });
 
 describe('on a platform', () => {
+  it("writes config.json through the platform's files, where a test can make a save fail", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { platform, harness } = createTestPlatform();
+    const config = new Config(configDependencies(platform, () => path.join(dir, 'm.json')));
+    const errors: unknown[] = [];
+    config.on('error', (error) => errors.push(error));
+    config.init(configPath(), 'Corvel');
+    expect(await config.set('hideOnStart', false)).toBe(true);
+    harness.files.failNext(configPath(), 'EACCES');
+    expect(await config.set('hideOnStart', true)).toBe(false);
+    expect(errors.map(errorCodeOf)).toEqual(['EACCES']);
+    expect(readFile().hideOnStart).toBe(false);
+    expect(await config.set('hideOnStart', true)).toBe(true);
+    expect(readFile().hideOnStart).toBe(true);
+  });
+
   const fakePlatform = (system: OsName, env: Record<string, string>) =>
     ({
       persona: { platform: system },

@@ -426,7 +426,7 @@ const predefinedEntry = (server: ServerConfigEntry, order: number): ServerConfig
 
 /** What `Config` takes from a platform; `migrationInfoPath` gives the path of the current user-data folder. */
 export function configDependencies(
-  p: Pick<Platform, 'persona' | 'app' | 'os' | 'systemPrefs'>,
+  p: Pick<Platform, 'persona' | 'app' | 'os' | 'systemPrefs' | 'files'>,
   migrationInfoPath: () => string,
 ): ConfigDependencies {
   const os = p.persona.platform;
@@ -449,8 +449,8 @@ export function configDependencies(
     defaults: createConfigDefaults(os, defaultDownloadFolder()),
     defaultDownloadFolder,
     policyLoader: new PolicyConfigLoader(policyReaders(p)),
-    openConfigFile: (file) => new JsonFileManager<LocalConfigData>(file),
-    openMigrationInfo: () => new JsonFileManager<MigrationInfo>(migrationInfoPath()),
+    openConfigFile: (file) => new JsonFileManager<LocalConfigData>(file, { files: p.files }),
+    openMigrationInfo: () => new JsonFileManager<MigrationInfo>(migrationInfoPath(), { files: p.files }),
   };
 }
 

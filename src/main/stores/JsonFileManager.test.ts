@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../../platform/testing';
 import { type JsonFileIO, JsonFileManager, nodeJsonFileIO } from './JsonFileManager';
 
 let folder: string;
@@ -171,4 +172,15 @@ describe('JsonFileManager and a killed process', () => {
       expect(readdirSync(folder)).toContain('store.json');
     },
   );
+});
+
+describe('JsonFileManager on a platform', () => {
+  it("writes through the platform's files, so a provoked write failure fails only that write", async () => {
+    const { platform, harness } = createTestPlatform();
+    const store = new JsonFileManager(join(harness.root, 'nested', 'downloads.json'), { files: platform.files });
+    harness.files.failNext(/downloads\.json$/, 'ENOSPC');
+    await expect(store.setValue('a', 1)).rejects.toMatchObject({ code: 'ENOSPC' });
+    await store.setValue('b', 2);
+    expect(JSON.parse(readFileSync(join(harness.root, 'nested', 'downloads.json'), 'utf8'))).toEqual({ a: 1, b: 2 });
+  });
 });

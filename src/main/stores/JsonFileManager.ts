@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import writeFileAtomic from 'write-file-atomic';
+import { type Files, platform } from '../../platform';
 import { Logger } from '../logger';
 
 const log = new Logger('JsonFileManager');
@@ -13,18 +11,26 @@ export interface JsonFileIO {
   writeTextAtomic(path: string, text: string): Promise<void>;
 }
 
-export const nodeJsonFileIO: JsonFileIO = {
-  readTextSync: (path) => readFileSync(path, 'utf8'),
-  // The user-data folder does not exist before the first start has written anything.
-  writeTextAtomic: async (path, text) => {
-    await mkdir(dirname(path), { recursive: true });
-    await writeFileAtomic(path, text, { encoding: 'utf8' });
-  },
-};
+/** A store's file access over a platform's files. */
+export function filesJsonIO(files: Pick<Files, 'readTextSync' | 'writeTextAtomic' | 'mkdirp'>): JsonFileIO {
+  return {
+    readTextSync: (path) => files.readTextSync(path),
+    // The user-data folder does not exist before the first start has written anything.
+    writeTextAtomic: async (path, text) => {
+      await files.mkdirp(dirname(path));
+      await files.writeTextAtomic(path, text);
+    },
+  };
+}
+
+/** The file access of every store that is given none: the process platform's files. */
+export const nodeJsonFileIO: JsonFileIO = filesJsonIO(platform.files);
 
 export interface JsonFileOptions {
   /** Indentation of the written JSON; 0 writes it compactly. */
   indent?: number;
+  /** The files of the platform the store lives on (a test platform's, with its faults). */
+  files?: Files;
   io?: JsonFileIO;
 }
 
@@ -52,7 +58,7 @@ export class JsonFileManager<T extends object = Record<string, unknown>> {
   constructor(jsonFile: string, options: JsonFileOptions = {}) {
     this.jsonFile = jsonFile;
     this.indent = options.indent ?? 2;
-    this.io = options.io ?? nodeJsonFileIO;
+    this.io = options.io ?? (options.files ? filesJsonIO(options.files) : nodeJsonFileIO);
     this.json = readJson<T>(this.io, jsonFile);
   }
 

@@ -190,6 +190,12 @@ export class Harness {
     setDark: (dark: boolean) => this.platform.systemTheme.systemChanged(dark),
   };
 
+  readonly files = {
+    /** The next `times` calls on a path that fits (any operation) fail with a Node error of `code`. */
+    failNext: (pathOrMatcher: Matcher<string>, code: string, times = 1) =>
+      this.platform.files.failNext(pathOrMatcher, code, times),
+  };
+
   readonly processes = {
     script: (command: string, args: string[] | undefined, result: ProcessScript['result']) => {
       this.platform.scripts.processes.unshift({ command, args, result });

@@ -5,7 +5,7 @@ import type { MemoryPlatform } from '../memory/platform';
 import { createTestPlatform } from '../testing';
 import type { DownloadItem } from '../types/download';
 import type { RequestDetails } from '../types/hooks';
-import type { PermissionRequestDetails, SessionContents } from '../types/session';
+import type { PermissionRequestDetails, Session } from '../types/session';
 import { type LoopbackServer, serve } from './net';
 
 let server: LoopbackServer;
@@ -96,9 +96,9 @@ describe('page requests through the session', () => {
 
   it("a permission request reaches the session's handler with the contents and details; its answer reaches the page", async () => {
     const { platform, harness, contents, page } = await openPage('');
-    const asked: { contents: SessionContents | null; permission: string; details: PermissionRequestDetails }[] = [];
+    const asked: { contents: unknown; at?: string; permission: string; details: PermissionRequestDetails }[] = [];
     platform.sessions.default.setPermissionHandler((c, permission, callback, details) => {
-      asked.push({ contents: c, permission, details });
+      asked.push({ contents: c, at: c?.getURL(), permission, details });
       setImmediate(() => callback(permission === 'media'));
     });
 
@@ -108,7 +108,10 @@ describe('page requests through the session', () => {
     ]);
 
     expect(answers).toEqual([true, false]);
-    expect(asked.map((a) => a.contents)).toEqual([contents, contents]);
+    expect(asked.map((a) => [a.contents, a.at])).toEqual([
+      [contents, 'https://chat.test/team/channel'],
+      [contents, 'https://chat.test/team/channel'],
+    ]);
     expect(asked.map((a) => [a.permission, a.details])).toEqual([
       [
         'media',
@@ -131,15 +134,15 @@ describe('page requests through the session', () => {
     const { platform, harness, contents, page } = await openPage('');
     const seen = recordHooks(platform, '');
     const target = join(harness.root, 'saved', 'report.bin');
-    const raised: { item: DownloadItem; contents: SessionContents | null }[] = [];
+    const raised: { item: DownloadItem; contents: unknown; session?: Session }[] = [];
     platform.sessions.default.on('will-download', (_ev, item, from) => {
-      raised.push({ item, contents: from });
+      raised.push({ item, contents: from, session: from?.session });
       item.setSavePath(target);
     });
 
     const item = await page.download(server.url('/report.bin'), { userGesture: false });
 
-    expect(raised).toEqual([{ item, contents }]);
+    expect(raised).toEqual([{ item, contents, session: platform.sessions.default }]);
     expect(item).toMatchObject({ suggestedName: 'report.bin', userGesture: false, url: server.url('/report.bin') });
     expect(await item.finished).toBe('completed');
     expect(readFileSync(target, 'utf8')).toBe('report bytes');

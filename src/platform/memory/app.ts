@@ -99,6 +99,7 @@ export class MemoryApp extends Emitter<AppEvents> implements App {
   // The shell's "ready" arrives on the first turn after someone waits for it, so merely importing
   // the process's platform touches no folder.
   ready(): Promise<void> {
+    if (this.#ready) return Promise.resolve();
     if (!this.#readyPromise) {
       this.#readyPromise = new Promise((resolve) => {
         if (this.#autoReady) setTimeout(() => this.makeReady(), 0);

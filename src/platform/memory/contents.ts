@@ -15,6 +15,7 @@ import type {
   WebContents,
 } from '../types/contents';
 import type { PlatformEvent } from '../types/events';
+import type { Session } from '../types/session';
 import type { PagePreferences } from '../types/window';
 import { PageDocument } from './page-world';
 import type { MemoryPlatform } from './platform';
@@ -74,6 +75,10 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
 
   isDestroyed(): boolean {
     return this.#destroyed;
+  }
+
+  get session(): Session {
+    return this.#layer.sessions.get(this.partition);
   }
 
   /** The current document; a blank one exists before the first commit. */

@@ -226,6 +226,21 @@ describe('system services', () => {
     expect(() => platform.app.disableHardwareAcceleration()).toThrow('TOO_LATE');
   });
 
+  it('answers ready at once on a ready app, and waits for the harness on one that is not', async () => {
+    const ready = createTestPlatform();
+    await expect(ready.platform.app.ready()).resolves.toBeUndefined();
+    const { platform, harness } = createTestPlatform({ ready: false });
+    let done = false;
+    const waiting = platform.app.ready().then(() => {
+      done = true;
+    });
+    await harness.settle();
+    expect(done).toBe(false);
+    harness.app.makeReady();
+    await waiting;
+    await expect(platform.app.ready()).resolves.toBeUndefined();
+  });
+
   it('registers a standard scheme before ready and refuses it afterwards', () => {
     const { platform, harness } = createTestPlatform({ ready: false });
     platform.schemes.registerStandard('corvel-desktop');

@@ -12,6 +12,7 @@ import type { CipherBackend } from '../types/system';
 import { type AppOptions, MemoryApp } from './app';
 import type { MemoryContents } from './contents';
 import { MemoryDialogs } from './dialogs';
+import { MemoryFiles } from './files';
 import { MemoryImages } from './images';
 import { MemoryIpc } from './ipc';
 import { ScriptedLoader } from './loader';
@@ -95,6 +96,7 @@ export class MemoryPlatform implements Platform {
   navigationLoader: NavigationLoader = this.scriptedLoader;
 
   readonly os: MemoryOs;
+  readonly files = new MemoryFiles();
   readonly screen: MemoryScreen;
   readonly app: MemoryApp;
   readonly processes: MemoryProcesses;

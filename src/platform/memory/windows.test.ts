@@ -196,6 +196,15 @@ describe('web contents', () => {
     expect(contents.getURL()).toBe('https://fast.test/');
   });
 
+  it('belongs to the session of its partition', () => {
+    const { platform } = createTestPlatform();
+    const plain = platform.windows.create()!.contents;
+    const kept = platform.views.create({ page: { partition: 'persist:calls' } }).contents;
+    expect(plain.session).toBe(platform.sessions.default);
+    expect(kept.session).toBe(platform.sessions.get('persist:calls'));
+    expect(kept.session.persistent).toBe(true);
+  });
+
   it('opens a child window through the new-window handler', async () => {
     const { platform, harness } = createTestPlatform();
     const contents = platform.windows.create()!.contents;

@@ -1,4 +1,5 @@
 import type { PlatformEvent, Subscribable } from './events';
+import type { Session } from './session';
 import type { PagePreferences, WindowOptions } from './window';
 
 export interface LoadOptions {
@@ -190,6 +191,8 @@ export interface WebContents extends Subscribable<ContentsEvents> {
   readonly preferences: Readonly<PagePreferences>;
   /** The session partition its loads go through ("" is the default session). */
   readonly partition: string;
+  /** The session of that partition: its cookies, cache, hooks and downloads. */
+  readonly session: Session;
   /** The contents whose window.open made this one, or null. */
   readonly opener: number | null;
 

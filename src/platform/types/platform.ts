@@ -2,6 +2,7 @@ import type { App } from './app';
 import type { BridgeRegistry } from './bridge';
 import type { ContentsRegistry } from './contents';
 import type { Dialogs } from './dialogs';
+import type { Files } from './files';
 import type { Images } from './image';
 import type { Bus, IpcMain } from './ipc';
 import type { Journal } from './journal';
@@ -33,6 +34,7 @@ export interface Platform {
   readonly persona: Persona;
   readonly app: App;
   readonly os: OsFacts;
+  readonly files: Files;
   readonly processes: Processes;
   readonly processEvents: ProcessEvents;
   readonly ipc: IpcMain;

@@ -1,14 +1,12 @@
 import type { NetError } from '../core/net-errors';
 import type { CertificateRecord } from './certificate';
+import type { WebContents } from './contents';
 import type { Cookies } from './cookies';
 import type { DownloadItem } from './download';
 import type { PlatformEvent, Subscribable } from './events';
 import type { ResourceType, SessionHooks } from './hooks';
 
-/**
- * What the session layer needs of a web contents. Listeners receive the contents object itself, so
- * they may treat it as the full web contents.
- */
+/** What the session layer itself reads of a web contents; its events hand listeners the whole contents. */
 export interface SessionContents {
   readonly id: number;
   isDestroyed(): boolean;
@@ -95,7 +93,7 @@ export interface PermissionRequestDetails {
 }
 
 export type PermissionHandler = (
-  contents: SessionContents | null,
+  contents: WebContents | null,
   permission: string,
   callback: (granted: boolean) => void,
   details: PermissionRequestDetails,
@@ -117,12 +115,12 @@ export interface SpellChecker extends Subscribable<SpellCheckerEvents> {
 
 export interface DownloadURLOptions {
   headers?: Record<string, string>;
-  contents?: SessionContents | null;
+  contents?: WebContents | null;
 }
 
 export type SessionEvents = {
   /** Emitted synchronously; `item.cancel()` or `item.setSavePath()` inside the listener act before any byte is written. */
-  'will-download': [ev: PlatformEvent<Session>, item: DownloadItem, contents: SessionContents | null];
+  'will-download': [ev: PlatformEvent<Session>, item: DownloadItem, contents: WebContents | null];
 };
 
 export interface Session extends Subscribable<SessionEvents> {
@@ -199,7 +197,7 @@ export type SessionAppEvents = {
   /** Cancellable: prevented, the request waits for `callback(trusted)`. */
   'certificate-error': [
     ev: PlatformEvent<unknown>,
-    contents: SessionContents,
+    contents: WebContents,
     url: string,
     error: string,
     certificate: CertificateRecord,
@@ -209,7 +207,7 @@ export type SessionAppEvents = {
   /** Cancellable: prevented, the request waits for `callback(cert?)`; otherwise the first candidate is used. */
   'select-client-certificate': [
     ev: PlatformEvent<unknown>,
-    contents: SessionContents | null,
+    contents: WebContents | null,
     url: string,
     certificateList: CertificateRecord[],
     callback: (certificate?: CertificateRecord) => void,
@@ -217,7 +215,7 @@ export type SessionAppEvents = {
   /** Cancellable: prevented, the request waits for `callback(username?, password?)`. */
   login: [
     ev: PlatformEvent<unknown>,
-    contents: SessionContents | null,
+    contents: WebContents | null,
     details: LoginRequestDetails,
     authInfo: LoginAuthInfo,
     callback: (username?: string, password?: string) => void,

@@ -1,7 +1,8 @@
 import { makeEvent } from '../../core/event';
 import type { CertificateRecord } from '../../types/certificate';
+import type { WebContents } from '../../types/contents';
 import type { PlatformEvent } from '../../types/events';
-import type { SessionAppEvents } from '../../types/session';
+import type { SessionAppEvents, SessionContents } from '../../types/session';
 import type { Resolver } from './dns';
 import type { AddressPolicy } from './policy';
 
@@ -46,4 +47,12 @@ export interface SessionEnvironment {
 /** An environment with no application attached: events are raised to nobody, nothing is journaled. */
 export function detachedRaise(): RaiseAppEvent {
   return () => makeEvent<unknown>(null);
+}
+
+/**
+ * The sessions are handed the web contents objects themselves and read only their id; listeners get
+ * them back whole.
+ */
+export function asContents<C extends SessionContents | null | undefined>(contents: C): WebContents | null {
+  return (contents ?? null) as WebContents | null;
 }

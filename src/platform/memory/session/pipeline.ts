@@ -1,10 +1,11 @@
 import { Readable } from 'node:stream';
 import { isNetErrorCode, NetError, netErrorFromNode, parseRequestURL } from '../../core/net-errors';
 import type { CertificateRecord } from '../../types/certificate';
+import type { WebContents } from '../../types/contents';
 import type { RequestDetails, ResourceType } from '../../types/hooks';
 import type { SchemeHandler, SessionContents } from '../../types/session';
 import type { SessionCookies } from './cookies';
-import type { ClientIdentity, SessionEnvironment } from './env';
+import { asContents, type ClientIdentity, type SessionEnvironment } from './env';
 import { askOnce, decision, type HookSlots } from './hook-slots';
 import { addHeader, CertificateFailure, exchange, portOf, type TransportResponse } from './transport';
 
@@ -327,10 +328,9 @@ class RequestRun {
 
   async trustCertificate(url: URL, failure: CertificateFailure): Promise<boolean> {
     const wait = decision<[boolean]>(this.repeat('certificate-error', url.href), this.input.signal, url.href);
-    const contents = this.input.contents as SessionContents;
     const ev = this.env.raise(
       'certificate-error',
-      contents,
+      asContents(this.input.contents) as WebContents,
       url.href,
       failure.message,
       failure.certificate,
@@ -353,7 +353,7 @@ class RequestRun {
     const wait = decision<[CertificateRecord?]>(this.repeat('select-client-certificate', url.href), this.input.signal);
     const ev = this.env.raise(
       'select-client-certificate',
-      this.input.contents ?? null,
+      asContents(this.input.contents),
       url.href,
       records,
       wait.callback,
@@ -381,7 +381,7 @@ class RequestRun {
       realm: challenge.realm,
     };
     const details = { url: url.href, method, referrer: this.input.referrer ?? '' };
-    const ev = this.env.raise('login', this.input.contents ?? null, details, authInfo, wait.callback);
+    const ev = this.env.raise('login', asContents(this.input.contents), details, authInfo, wait.callback);
     if (!ev.defaultPrevented) {
       this.env.journal('login', { url: url.href, realm: challenge.realm, answered: false });
       return undefined;

@@ -20,7 +20,7 @@ import type {
 } from '../../types/session';
 import { SessionCookies } from './cookies';
 import { defaultSavePath, MemoryDownloadItem } from './downloads';
-import type { ClientIdentity, SessionEnvironment } from './env';
+import { asContents, type ClientIdentity, type SessionEnvironment } from './env';
 import { HookSlots } from './hook-slots';
 import { type PipelineInput, type PipelineResult, type PipelineSession, runPipeline } from './pipeline';
 import { gatheredResult, MemorySessionRequest, sessionFetch } from './request';
@@ -133,7 +133,7 @@ export class MemorySession extends Emitter<SessionEvents> implements Session, Pi
   startDownload(result: PipelineResult, contents: SessionContents | null, userGesture: boolean): DownloadItem {
     const item = new MemoryDownloadItem({ url: result.url, headers: result.headers, body: result.body, userGesture });
     const ev = makeEvent<Session>(this);
-    this.emit('will-download', ev, item, contents);
+    this.emit('will-download', ev, item, asContents(contents));
     if (ev.defaultPrevented) item.cancel();
     this.env.journal('download', {
       url: result.url,
@@ -168,7 +168,7 @@ export class MemorySession extends Emitter<SessionEvents> implements Session, Pi
         resolve(decide(granted === true));
       };
       try {
-        handler(contents, permission, callback, details);
+        handler(asContents(contents), permission, callback, details);
       } catch {
         callback(false);
       }

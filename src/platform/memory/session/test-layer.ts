@@ -3,14 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Emitter } from '../../core/emitter';
 import { makeEvent } from '../../core/event';
-import type { SessionAppEvents, SessionContents } from '../../types/session';
+import type { WebContents } from '../../types/contents';
+import type { SessionAppEvents } from '../../types/session';
+import { asContents } from './env';
 import { createSessionLayer, type SessionLayer } from './index';
 
 export interface TestLayer extends SessionLayer {
   app: Emitter<SessionAppEvents>;
   journal: { kind: string; [field: string]: unknown }[];
   userData: string;
-  contents: SessionContents;
+  /** A stand-in web contents: the sessions read only its id. */
+  contents: WebContents;
   cleanup(): void;
 }
 
@@ -35,7 +38,7 @@ export function makeTestLayer(userData = mkdtempSync(join(tmpdir(), 'cv-session-
     app,
     journal,
     userData,
-    contents: { id: 7, isDestroyed: () => false },
+    contents: asContents({ id: 7, isDestroyed: () => false }) as WebContents,
     cleanup: () => rmSync(userData, { recursive: true, force: true }),
   };
 }
