@@ -88,6 +88,20 @@ describe('translateMessage', () => {
   });
 });
 
+describe('translateMessage on the English master', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['main.menus.app.file.quit', { appName: 'Corvel' }, 'Quit Corvel'],
+    [
+      'main.app.app.handleAppCertificateError.certError.dialog.detail',
+      { extraDetail: '', origin: 'https://chat.test', error: 'net::ERR_CERT_INVALID' },
+      'origin: https://chat.test\nError: net::ERR_CERT_INVALID',
+    ],
+  ])('%s', (id, values, expected) => {
+    vi.spyOn(i18nManager, 'getCurrentLanguage').mockImplementation(() => new I18nManager().currentLanguage);
+    expect(translateMessage(id, 'default', values)).toBe(expected);
+  });
+});
+
 describe('page requests', () => {
   it('answers own pages only', async () => {
     const handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>();
