@@ -1,29 +1,16 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { IntlProvider } from 'react-intl';
-import type { LanguageEntry } from './desktop';
+import { useAnswer } from './useAnswer';
+
+const askLanguage = () => window.desktop.getLanguageInformation();
 
 /**
  * Holds a page's texts back until the language is known, so nothing shows in English first
  * and then flips. The language is asked for once; a page keeps the language it loaded with.
+ * Without a language (the request failed) the page stays blank: there is nothing useful to show.
  */
 export function TranslationProvider({ children }: { children?: ReactNode }) {
-  const [language, setLanguage] = useState<LanguageEntry>();
-
-  useEffect(() => {
-    let mounted = true;
-    window.desktop.getLanguageInformation().then(
-      (info) => {
-        if (mounted && info) {
-          setLanguage(info);
-        }
-      },
-      // Without a language the page stays blank; there is nothing useful to show instead.
-      () => {},
-    );
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  const { value: language } = useAnswer(askLanguage);
 
   if (!language) {
     return null;

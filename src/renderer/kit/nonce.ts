@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useAnswer } from './useAnswer';
 
 // The main process hands a page's nonce out only once, so the page keeps that one answer for
 // its whole life: a remount (or a development double mount) must not ask again and get nothing.
@@ -14,20 +14,6 @@ export function getPageNonce(): Promise<string | undefined> {
 
 /** `loaded` turns true once the answer is in; `nonce` stays undefined when the page got none. */
 export function useNonce(): { loaded: boolean; nonce: string | undefined } {
-  const [state, setState] = useState<{ loaded: boolean; nonce: string | undefined }>({
-    loaded: false,
-    nonce: undefined,
-  });
-  useEffect(() => {
-    let mounted = true;
-    getPageNonce().then((nonce) => {
-      if (mounted) {
-        setState({ loaded: true, nonce });
-      }
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return state;
+  const { answer, value } = useAnswer(getPageNonce);
+  return { loaded: answer !== undefined, nonce: value };
 }

@@ -1,4 +1,5 @@
 import type { Theme } from './desktop';
+import { onDesktopEvent } from './desktopEvents';
 
 // Page start-up for appearance: the body follows the client's dark mode (a class that
 // switches the style sheets' default palette) and the current server's theme (inline
@@ -113,9 +114,9 @@ function reportFailure(what: string) {
 /** Runs once per page; the subscriptions last as long as the page. */
 export function initPageTheme(): void {
   const { desktop } = window;
-  desktop.onDarkModeChange(setDarkMode);
+  onDesktopEvent('onDarkModeChange', setDarkMode);
   desktop.getDarkMode().then(setDarkMode, reportFailure('reading the dark mode'));
-  desktop.onThemeChange(applyTheme);
-  desktop.onResetTheme(resetTheme);
+  onDesktopEvent('onThemeChange', applyTheme);
+  onDesktopEvent('onResetTheme', resetTheme);
   desktop.getTheme().then(applyTheme, reportFailure('reading the theme'));
 }

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
 import type { CombinedConfigData } from './desktop';
+import { useDesktopEvent } from './desktopEvents';
+import { useAnswer } from './useAnswer';
 
 async function loadConfig(firstLoad: boolean): Promise<CombinedConfigData | undefined> {
   try {
@@ -16,29 +17,9 @@ async function loadConfig(firstLoad: boolean): Promise<CombinedConfigData | unde
 
 /** The combined configuration, loaded on mount and again on every "reload-config". */
 export function useConfig(): { config: CombinedConfigData | undefined; reloadConfig: () => Promise<void> } {
-  const [config, setConfig] = useState<CombinedConfigData>();
-
-  const reloadConfig = useCallback(async () => {
-    setConfig(await loadConfig(false));
-  }, []);
-
-  useEffect(() => {
-    let mounted = true;
-    const load = async (firstLoad: boolean) => {
-      const loaded = await loadConfig(firstLoad);
-      if (mounted) {
-        setConfig(loaded);
-      }
-    };
-    load(true);
-    const removeListener = window.desktop.onReloadConfiguration(() => {
-      load(false);
-    });
-    return () => {
-      mounted = false;
-      removeListener();
-    };
-  }, []);
-
-  return { config, reloadConfig };
+  const { value: config, askAgain } = useAnswer((round) => loadConfig(round === 0));
+  useDesktopEvent('onReloadConfiguration', () => {
+    askAgain();
+  });
+  return { config, reloadConfig: askAgain };
 }

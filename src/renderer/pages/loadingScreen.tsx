@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { LoadingScreen } from '../components/LoadingScreen/LoadingScreen';
+import { useDesktopEvent } from '../kit/desktopEvents';
 import { startPage } from '../kit/startPage';
 
 function LoadingScreenPage() {
   const [loading, setLoading] = useState(true);
 
+  useDesktopEvent('loadingScreen.onToggleLoadingScreenVisibility', (visible) => setLoading(Boolean(visible)));
   useEffect(() => {
-    window.desktop.loadingScreen.onToggleLoadingScreenVisibility((visible) => setLoading(Boolean(visible)));
     // The screen lies over both dropdown overlays' windows: a click on it means "close them".
     const closeDropdowns = () => {
       window.desktop.closeServersDropdown();

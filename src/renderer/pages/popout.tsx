@@ -1,18 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { BasePage } from '../components/BasePage/BasePage';
 import { ErrorState } from '../components/ErrorView/ErrorState';
+import { useDesktopEvent } from '../kit/desktopEvents';
 import { logAppVersion } from '../kit/logAppVersion';
 import { startPage } from '../kit/startPage';
 import { TranslationProvider } from '../kit/TranslationProvider';
 import { useConfig } from '../kit/useConfig';
-
-interface LoadError {
-  /** The view that reported it. */
-  viewId: string;
-  state: ErrorState;
-  message?: string;
-  url?: string;
-}
+import { errorAfterLoadSuccess, type LoadError } from './popoutState';
 
 // Files dropped on the title area must not open in it.
 const preventDefault = (event: Event) => event.preventDefault();
@@ -24,24 +18,26 @@ function PopoutPage() {
   const [title, setTitle] = useState<string>();
   const [error, setError] = useState<LoadError>();
 
+  // A popout window shows one view, so a failure is shown whichever view id it carries.
+  useDesktopEvent('onLoadFailed', (id, message, url) =>
+    setError({ viewId: id, state: ErrorState.FAILED, message, url }),
+  );
+  useDesktopEvent('onLoadIncompatibleServer', (id, url) =>
+    setError({ viewId: id, state: ErrorState.INCOMPATIBLE, url }),
+  );
+  useDesktopEvent('onLoadSuccess', (id) =>
+    setError((current) => errorAfterLoadSuccess(current, viewIdRef.current, id)),
+  );
+  useDesktopEvent('onUpdatePopoutTitle', (id, newTitle) => {
+    viewIdRef.current = id;
+    setViewId(id);
+    setTitle(newTitle);
+  });
+
   useEffect(() => {
     logAppVersion();
     document.addEventListener('dragover', preventDefault);
     document.addEventListener('drop', preventDefault);
-    const { desktop } = window;
-    // A popout window shows one view, so a failure is shown whichever view id it carries.
-    desktop.onLoadFailed((id, message, url) => setError({ viewId: id, state: ErrorState.FAILED, message, url }));
-    desktop.onLoadIncompatibleServer((id, url) => setError({ viewId: id, state: ErrorState.INCOMPATIBLE, url }));
-    // Only this page's own view loading again takes the error away: the view named by the
-    // titles, or, before any title, the view that failed.
-    desktop.onLoadSuccess((id) =>
-      setError((current) => (current && id === (viewIdRef.current ?? current.viewId) ? undefined : current)),
-    );
-    desktop.onUpdatePopoutTitle((id, newTitle) => {
-      viewIdRef.current = id;
-      setViewId(id);
-      setTitle(newTitle);
-    });
     return () => {
       document.removeEventListener('dragover', preventDefault);
       document.removeEventListener('drop', preventDefault);

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useDesktopEvent } from '../kit/desktopEvents';
 import { startPage } from '../kit/startPage';
 
 function UrlViewPage() {
@@ -6,10 +7,7 @@ function UrlViewPage() {
   const [shown, setShown] = useState<{ url: string; seq: number }>();
   const strip = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    let seq = 0;
-    window.desktop.onSetURLForURLView((url) => setShown({ url, seq: ++seq }));
-  }, []);
+  useDesktopEvent('onSetURLForURLView', (url) => setShown((last) => ({ url, seq: (last?.seq ?? 0) + 1 })));
 
   // Measured once the new URL is laid out, before the strip is painted at its old width.
   useLayoutEffect(() => {

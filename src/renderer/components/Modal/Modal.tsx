@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { FormattedMessage } from 'react-intl';
 import { classNames } from '../../kit/classNames';
+import { useAnswer } from '../../kit/useAnswer';
 import { isModalUncloseable } from './modalProtocol';
 
 /** The backdrop's fade in the style sheet. */
@@ -129,26 +130,24 @@ export function Modal({
   const closeRef = useRef(close);
   closeRef.current = close;
 
+  // Escape is offered only on an explicit "may be dismissed".
+  const escapable = useRef(false);
+  useAnswer(isModalUncloseable, (answer) => {
+    if (answer.ok) {
+      escapable.current = answer.value === false;
+    } else {
+      console.error(`get-modal-uncloseable failed: ${answer.error}`);
+    }
+  });
+
   useEffect(() => {
-    let mounted = true;
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
-      if (event.key === 'Escape') {
+      if (event.key === 'Escape' && escapable.current) {
         closeRef.current();
       }
     };
-    isModalUncloseable().then(
-      (uncloseable) => {
-        // Escape is offered only on an explicit "may be dismissed".
-        if (mounted && uncloseable === false) {
-          window.addEventListener('keydown', onKeyDown);
-        }
-      },
-      (error) => console.error(`get-modal-uncloseable failed: ${error}`),
-    );
-    return () => {
-      mounted = false;
-      window.removeEventListener('keydown', onKeyDown);
-    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
   }, []);
 
   // Keys reach the dialog only when the focus is inside it.

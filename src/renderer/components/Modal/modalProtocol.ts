@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useAnswer } from '../../kit/useAnswer';
 
 // A modal page speaks to the modal queue through these four operations. The queue resolves
 // its waiting caller with the first answer only, so a page sends exactly one: a second
@@ -32,24 +32,10 @@ export function cancelModal(data?: unknown): void {
 
 /** The modal's data, asked for once on mount; `loaded` turns true when the answer is in. */
 export function useModalInfo<T = unknown>(): { loaded: boolean; info: T | null | undefined } {
-  const [state, setState] = useState<{ loaded: boolean; info: T | null | undefined }>({
-    loaded: false,
-    info: undefined,
+  const { answer, value } = useAnswer(getModalInfo<T>, (settled) => {
+    if (!settled.ok) {
+      console.error(`retrieve-modal-info failed: ${settled.error}`);
+    }
   });
-  useEffect(() => {
-    let mounted = true;
-    getModalInfo<T>().then(
-      (info) => mounted && setState({ loaded: true, info }),
-      (error) => {
-        console.error(`retrieve-modal-info failed: ${error}`);
-        if (mounted) {
-          setState({ loaded: true, info: undefined });
-        }
-      },
-    );
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return state;
+  return { loaded: answer !== undefined, info: value };
 }

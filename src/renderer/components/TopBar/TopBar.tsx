@@ -1,6 +1,8 @@
-import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, type ReactNode, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { classNames } from '../../kit/classNames';
+import { useDesktopEvent } from '../../kit/desktopEvents';
+import { useAnswer } from '../../kit/useAnswer';
 
 export interface TopBarProps {
   children?: ReactNode;
@@ -29,6 +31,8 @@ export function windowControlsWidth(): number {
   return Math.max(0, window.innerWidth - overlay.getTitlebarAreaRect().width);
 }
 
+const askFullScreenStatus = () => window.desktop.getFullScreenStatus();
+
 // The window's double click (maximise) and its click handlers must not see the bar's buttons.
 const stop = (event: MouseEvent) => event.stopPropagation();
 
@@ -40,34 +44,28 @@ export function TopBar({ children, title, openMenu, openPopoutMenu, useNativeTit
   const [menuFocused, setMenuFocused] = useState(false);
   const menuButton = useRef<HTMLButtonElement>(null);
 
-  useEffect(() => {
-    let mounted = true;
-    const { desktop } = window;
-    // The bridge keeps these subscriptions for the page's life; an unmounted bar ignores them.
-    desktop.onAppMenuWillClose(() => {
-      if (mounted) {
-        setMenuFocused(false);
-        menuButton.current?.blur();
-      }
-    });
-    desktop.getFullScreenStatus().then(
-      (status) => mounted && setFullScreen(Boolean(status)),
-      (error) => console.error(`get-full-screen-status failed: ${error}`),
-    );
-    desktop.onEnterFullScreen(() => mounted && setFullScreen(true));
-    desktop.onLeaveFullScreen(() => mounted && setFullScreen(false));
-    if (!isMac) {
-      desktop.onFocusThreeDotMenu(() => {
-        if (mounted) {
-          menuButton.current?.focus();
-          setMenuFocused(true);
-        }
-      });
+  useAnswer(askFullScreenStatus, (answer) => {
+    if (answer.ok) {
+      setFullScreen(Boolean(answer.value));
+    } else {
+      console.error(`get-full-screen-status failed: ${answer.error}`);
     }
-    return () => {
-      mounted = false;
-    };
-  }, [isMac]);
+  });
+  useDesktopEvent('onEnterFullScreen', () => setFullScreen(true));
+  useDesktopEvent('onLeaveFullScreen', () => setFullScreen(false));
+  useDesktopEvent('onAppMenuWillClose', () => {
+    setMenuFocused(false);
+    menuButton.current?.blur();
+  });
+  // macOS has no keyboard way into the bar's menu, so the page takes no listener for it there.
+  useDesktopEvent(
+    'onFocusThreeDotMenu',
+    () => {
+      menuButton.current?.focus();
+      setMenuFocused(true);
+    },
+    !isMac,
+  );
 
   const showSpacer = !isMac && !fullScreen && !(platform === 'linux' && useNativeTitleBar);
 
