@@ -1,3 +1,4 @@
+import './BasePage.css';
 import type { ReactNode } from 'react';
 import { ConnectionErrorView } from '../ErrorView/ConnectionErrorView';
 import { ErrorState } from '../ErrorView/ErrorState';

@@ -1,3 +1,4 @@
+import './ErrorView.css';
 import type { MouseEvent, ReactNode } from 'react';
 import { FormattedMessage } from 'react-intl';
 

@@ -1,3 +1,4 @@
+import './Input.css';
 import {
   type ChangeEvent,
   type FocusEvent,

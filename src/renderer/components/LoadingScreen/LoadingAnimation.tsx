@@ -1,3 +1,4 @@
+import './LoadingAnimation.css';
 import { type AnimationEvent, useCallback, useEffect, useRef, useState } from 'react';
 
 export type LoadingAnimationState = 'initializing' | 'loading' | 'loaded';

@@ -1,3 +1,4 @@
+import './LoadingScreen.css';
 import { type TransitionEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { ScreenBackground } from '../ScreenBackground/ScreenBackground';
 import { LoadingAnimation } from './LoadingAnimation';

@@ -1,3 +1,4 @@
+import './ScreenBackground.css';
 /** The decorative backdrop behind the top bar, the loading screen and the welcome screen. */
 export function ScreenBackground() {
   return (

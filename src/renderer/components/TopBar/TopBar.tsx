@@ -1,3 +1,4 @@
+import './TopBar.css';
 import { type MouseEvent, type ReactNode, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import { classNames } from '../../kit/classNames';

@@ -1,0 +1,4 @@
+import './certificateModal.css';
+import { startPage } from '../../kit/startPage';
+
+startPage(null, { translated: true });

@@ -1,0 +1,4 @@
+import './downloadsDropdownMenu.css';
+import { startPage } from '../../kit/startPage';
+
+startPage(null, { translated: true });

@@ -1,4 +1,0 @@
-import { NoncePage } from '../kit/PageGates';
-import { startPage } from '../kit/startPage';
-
-startPage(<NoncePage>{() => null}</NoncePage>, { translated: false });

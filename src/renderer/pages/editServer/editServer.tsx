@@ -1,0 +1,4 @@
+import './editServer.css';
+import { startPage } from '../../kit/startPage';
+
+startPage(null, { translated: true });

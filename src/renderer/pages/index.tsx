@@ -1,4 +1,0 @@
-import { ConfiguredPage } from '../kit/PageGates';
-import { startPage } from '../kit/startPage';
-
-startPage(<ConfiguredPage>{() => null}</ConfiguredPage>, { translated: false });

@@ -1,0 +1,5 @@
+import './index.css';
+import { ConfiguredPage } from '../../kit/PageGates';
+import { startPage } from '../../kit/startPage';
+
+startPage(<ConfiguredPage>{() => null}</ConfiguredPage>, { translated: false });

@@ -1,3 +1,0 @@
-import { startPage } from '../kit/startPage';
-
-startPage(null, { translated: true });

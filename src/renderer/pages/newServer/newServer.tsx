@@ -1,0 +1,4 @@
+import './newServer.css';
+import { startPage } from '../../kit/startPage';
+
+startPage(null, { translated: true });

@@ -1,0 +1,4 @@
+import './settings.css';
+import { startPage } from '../../kit/startPage';
+
+startPage(null, { translated: true });
