@@ -139,74 +139,79 @@ describe('a page component that comes and goes', () => {
   });
 });
 
+const listened = { seen: [] as string[], setPrefix: (_prefix: string) => {} };
+
+function Listening({ active }: { active: boolean }) {
+  const [prefix, setPrefix] = useState('a');
+  listened.setPrefix = setPrefix;
+  useDesktopEvent('onLoadSuccess', (id) => listened.seen.push(`${prefix}:${id}`), active);
+  return null;
+}
+
 describe('useDesktopEvent', () => {
   it('calls the latest callback of the render, and takes nothing while inactive', async () => {
     const { counts, deliver } = installBridge();
-    const seen: string[] = [];
-    let setPrefix!: (prefix: string) => void;
-    function Listening({ active }: { active: boolean }) {
-      const [prefix, set] = useState('a');
-      setPrefix = set;
-      useDesktopEvent('onLoadSuccess', (id) => seen.push(`${prefix}:${id}`), active);
-      return null;
-    }
+    listened.seen = [];
     await mount(<Listening active={false} />);
     expect(counts()).toEqual({});
     await act(async () => root!.render(<Listening active />));
     await deliver(LOAD_SUCCESS.name, 'v1');
-    act(() => setPrefix('b'));
+    act(() => listened.setPrefix('b'));
     await deliver(LOAD_SUCCESS.name, 'v2');
     await act(async () => root!.render(<Listening active={false} />));
     await deliver(LOAD_SUCCESS.name, 'v3');
-    expect(seen).toEqual(['a:v1', 'b:v2']);
+    expect(listened.seen).toEqual(['a:v1', 'b:v2']);
   });
 });
 
+function held<T>() {
+  let settle!: { resolve: (value: T) => void; reject: (error: Error) => void };
+  const promise = new Promise<T>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  return { promise, ...settle };
+}
+
+/** What the asking component below asks with, sees and exposes. */
+const asking = {
+  ask: (_round: number) => Promise.resolve('') as Promise<string>,
+  taken: [] as Array<Answer<string>>,
+  askAgain: () => Promise.resolve(),
+};
+
+function Asking() {
+  const { value, askAgain } = useAnswer(asking.ask, (answer) => asking.taken.push(answer));
+  asking.askAgain = askAgain;
+  return <p>{value ?? 'waiting'}</p>;
+}
+
 describe('useAnswer', () => {
-  function held<T>() {
-    let settle!: { resolve: (value: T) => void; reject: (error: Error) => void };
-    const promise = new Promise<T>((resolve, reject) => {
-      settle = { resolve, reject };
-    });
-    return { promise, ...settle };
-  }
+  beforeEach(() => {
+    installBridge();
+    asking.taken = [];
+  });
 
   it('drops an answer that arrives after the component unmounted', async () => {
-    installBridge();
     const answer = held<string>();
-    const taken = vi.fn();
+    asking.ask = () => answer.promise;
     const errors = vi.spyOn(console, 'error');
-    function Asking() {
-      const { value } = useAnswer(() => answer.promise, taken);
-      return <p>{value ?? 'waiting'}</p>;
-    }
     await mount(<Asking />);
     act(() => root!.unmount());
     root = undefined;
     await act(async () => answer.resolve('late'));
-    expect(taken).not.toHaveBeenCalled();
+    expect(asking.taken).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
   });
 
   it('asks once per mount (twice under strict mode, taking only the live one), and again on askAgain', async () => {
-    installBridge();
     const asks: Array<ReturnType<typeof held<string>>> = [];
     const rounds: number[] = [];
-    const taken: Array<Answer<string>> = [];
-    let again!: () => Promise<void>;
-    function Asking() {
-      const { value, askAgain } = useAnswer(
-        (round) => {
-          rounds.push(round);
-          const next = held<string>();
-          asks.push(next);
-          return next.promise;
-        },
-        (answer) => taken.push(answer),
-      );
-      again = askAgain;
-      return <p id="shown">{value ?? 'waiting'}</p>;
-    }
+    asking.ask = (round) => {
+      rounds.push(round);
+      const next = held<string>();
+      asks.push(next);
+      return next.promise;
+    };
     await mount(
       <StrictMode>
         <Asking />
@@ -219,7 +224,7 @@ describe('useAnswer', () => {
 
     let reloaded = false;
     act(() => {
-      again().then(() => {
+      asking.askAgain().then(() => {
         reloaded = true;
       });
     });
@@ -227,7 +232,7 @@ describe('useAnswer', () => {
     await act(async () => asks[2].reject(new Error('gone')));
     expect(reloaded).toBe(true);
     expect(host.textContent).toBe('waiting');
-    expect(taken).toEqual([
+    expect(asking.taken).toEqual([
       { ok: true, value: 'first' },
       { ok: false, error: new Error('gone') },
     ]);
