@@ -17,7 +17,7 @@ export interface AppVersionState {
 
 /** `app-state.json`: the version of the previous run, a skipped version, the last update check, an install id. */
 export class AppVersionManager extends JsonFileManager<AppVersionState> {
-  constructor(file: string, options?: JsonFileOptions) {
+  constructor(file: string, options?: JsonFileOptions<AppVersionState>) {
     super(file, options);
     this.open();
   }
@@ -56,6 +56,7 @@ export class AppVersionManager extends JsonFileManager<AppVersionState> {
   private open(): void {
     // Only the verdict counts: an invalid file is emptied, so the previous version is forgotten.
     if (!checkAppStateFile(this.json)) {
+      this.keepOriginal();
       this.setJson({}).catch(() => undefined);
     }
     if (!this.json.installId) {

@@ -37,7 +37,7 @@ export class DeveloperMode extends Emitter<DeveloperModeEvents> {
   constructor(
     private readonly facts: DeveloperModeFacts,
     file: string,
-    options?: JsonFileOptions,
+    options?: JsonFileOptions<DeveloperModeFlags>,
   ) {
     super();
     this.store = new JsonFileManager<DeveloperModeFlags>(file, options);

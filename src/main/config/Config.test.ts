@@ -4,11 +4,11 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { copyBuildConfig } from '../../common/config/buildConfig';
 import { createTestPlatform } from '../../platform/testing';
-import type { BuildConfigData, LocalConfigData, PolicyConfigData } from '../../types/config';
+import type { BuildConfigData, LocalConfigData, MigrationInfo, PolicyConfigData } from '../../types/config';
 import { logWriter } from '../logger';
-import { Config, type ConfigFileStore, configDependencies, foldConfigurationChanges } from './Config';
+import { type JsonFileIO, JsonFileManager, nodeJsonFileIO } from '../stores/JsonFileManager';
+import { Config, configDependencies, foldConfigurationChanges } from './Config';
 import { createConfigDefaults, type OsName } from './defaults';
-import type { MigrationInfoStore } from './OneTimeMigrations';
 import { checkConfigFile } from './schemas';
 import { trackWrites } from './testing';
 
@@ -35,30 +35,17 @@ const writeFile = (content: unknown, name = 'config.json') =>
 const settle = () => writes.idle();
 const errorCodeOf = (error: unknown) => (error as { code?: unknown }).code;
 
-/** A file store over the real file; `faults` fails the next writes with the codes given. */
-function fileStore<T>(file: string, faults: string[]) {
-  let json: unknown;
-  try {
-    json = JSON.parse(fs.readFileSync(file, 'utf8'));
-  } catch {
-    json = {};
-  }
-  let chain: Promise<unknown> = Promise.resolve();
-  const store = {
-    json,
-    setJson(content: T) {
-      store.json = content;
-      const text = JSON.stringify(content, null, 2);
+/** The real file store; `faults` fails the next writes with the codes given. */
+function fileStore<T extends object>(file: string, faults: string[]) {
+  const io: JsonFileIO = {
+    ...nodeJsonFileIO,
+    writeTextAtomic: (target, text) => {
       const code = faults.shift();
-      const write = chain.then(() => {
-        if (code) throw Object.assign(new Error(code), { code });
-        return fs.promises.writeFile(file, text);
-      });
-      chain = write.catch(() => undefined);
-      return writes.track(write);
+      if (code) return Promise.reject(Object.assign(new Error(code), { code }));
+      return nodeJsonFileIO.writeTextAtomic(target, text);
     },
   };
-  return store;
+  return new JsonFileManager<T>(file, { io });
 }
 
 interface Options {
@@ -95,8 +82,8 @@ function makeConfig(options: Options = {}) {
     defaultDownloadFolder: () => '/home/u/Downloads',
     policyLoader: { getPolicyConfig: () => policy, getAppsUseLightTheme: () => false },
     buildConfig: () => ({ ...copyBuildConfig(), ...options.build }),
-    openConfigFile: (file) => fileStore<LocalConfigData>(file, faults) as ConfigFileStore,
-    openMigrationInfo: () => fileStore(path.join(dir, 'migration-info.json'), []) as MigrationInfoStore,
+    openConfigFile: (file) => fileStore<LocalConfigData>(file, faults),
+    openMigrationInfo: () => fileStore<MigrationInfo>(path.join(dir, 'migration-info.json'), []),
   });
   const updates: unknown[] = [];
   const errors: unknown[] = [];
@@ -140,43 +127,101 @@ describe('loading', () => {
     expect(second.config.localServers).toEqual(first.config.localServers);
   });
 
-  it.each([
-    ['an unknown key', { version: 4, colour: 'red' }],
-    ['viewLimit 0', { version: 4, viewLimit: 0 }],
-    ['version "4"', { version: '4', servers: [{ name: 'A', url: 'https://a.test' }] }],
-    ['version 5', { version: 5, servers: [{ name: 'A', url: 'https://a.test' }] }],
-    ['a bad flashWindow', { version: 4, notifications: { flashWindow: 1 } }],
-    ['text that is not JSON', '{"version": 4, "servers": ['],
-  ])('falls back to the defaults for a file with %s, keeping a copy', async (_, file) => {
-    writeFile(file);
-    const original = fs.readFileSync(configPath(), 'utf8');
+  const servers = [
+    { name: 'A', url: 'https://a.test' },
+    { name: 'B', url: 'https://b.test', order: 1 },
+  ];
+  const utf16 = (text: string) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+  const newDefaults = () => createConfigDefaults('linux', '/home/u/Downloads').v4();
+  // Each row: the file, what the run starts with, and the warnings naming what was left out.
+  it.each<[string, string | Buffer, Partial<LocalConfigData> | 'defaults', unknown[]]>([
+    ['an unknown key', JSON.stringify({ version: 4, servers, colour: 'red' }), { servers }, [{ key: 'colour' }]],
+    [
+      'a bad value',
+      JSON.stringify({ version: 4, servers, darkMode: 'yes', viewLimit: 0, notifications: { flashWindow: 1 } }),
+      { servers, darkMode: false, viewLimit: undefined, notifications: undefined },
+      [{ key: 'notifications' }, { key: 'darkMode' }, { key: 'viewLimit' }],
+    ],
+    [
+      'a bad entry among good ones',
+      JSON.stringify({ version: 4, servers: [servers[0], { name: 7, url: 'https://x.test' }, servers[1]] }),
+      { servers },
+      [{ key: 'servers', index: 1 }],
+    ],
+    ['a byte-order mark', `\uFEFF${JSON.stringify({ version: 4, servers })}`, { servers }, []],
+    ['UTF-16', utf16(JSON.stringify({ version: 4, servers })), 'defaults', []],
+    [
+      'invalid UTF-8',
+      Buffer.concat([
+        Buffer.from('{"version":4,"servers":[{"name":"A'),
+        Buffer.from([0xe4]),
+        Buffer.from('","url":"https://a.test"}]}'),
+      ]),
+      'defaults',
+      [],
+    ],
+    ['version "4"', JSON.stringify({ version: '4', servers }), 'defaults', []],
+    ['text that is not JSON', '{"version": 4, "servers": [', 'defaults', []],
+  ])('keeps what passes of a file with %s, after keeping a copy of it', async (_, content, expected, warned) => {
+    fs.writeFileSync(configPath(), content);
+    const original = fs.readFileSync(configPath());
     const { config } = start();
     await settle();
-    expect(messages()).toContain('Failed to load configuration file from the filesystem. Using defaults.');
-    expect(config.localData).toEqual(createConfigDefaults('linux', '/home/u/Downloads').v4());
+    if (expected === 'defaults') {
+      expect(messages()).toContain('Failed to load configuration file from the filesystem. Using defaults.');
+      expect(config.localData).toEqual(newDefaults());
+    } else {
+      expect(messages()).not.toContain('Failed to load configuration file from the filesystem. Using defaults.');
+      for (const [key, value] of Object.entries(expected)) {
+        expect(config.localData[key as keyof LocalConfigData], key).toEqual(value);
+      }
+      expect(readFile()).toEqual(JSON.parse(JSON.stringify(config.localData)));
+    }
+    const dropped = logged().filter(
+      ([level, message]) => level === 'warn' && /configuration file$/.test(String(message)),
+    );
+    expect(dropped.map(([, , record]) => record)).toEqual(warned);
 
     const copies = fs.readdirSync(dir).filter((name) => /^config\.json\.invalid-\d+$/.test(name));
+    if (typeof content === 'string' && content.startsWith('\uFEFF')) {
+      // A byte-order mark alone is no fault: nothing is copied.
+      expect(copies).toHaveLength(0);
+      return;
+    }
     expect(copies).toHaveLength(1);
-    expect(fs.readFileSync(path.join(dir, copies[0]), 'utf8')).toBe(original);
+    expect(fs.readFileSync(path.join(dir, copies[0]))).toEqual(original);
+    expect(readFile().version).toBe(4);
+  });
+
+  it('uses the servers of a newer version and never writes over its file', async () => {
+    const file = { version: 5, servers: [...servers, { name: 'C', url: 'https://c.test', icon: 'c.png' }], newKey: 1 };
+    writeFile(file);
+    const original = fs.readFileSync(configPath(), 'utf8');
+    const { config, errors } = start();
+    expect(config.localServers).toEqual(servers);
     expect(logged()).toContainEqual([
       'warn',
-      'Kept a copy of the configuration file that could not be used',
-      { copy: path.join(dir, copies[0]) },
+      'The configuration file was written by a newer version; it is not written over in this run',
+      { version: 5 },
     ]);
-    expect(readFile().version).toBe(4);
+    expect(await config.set('darkMode', true)).toBe(false);
+    expect(await config.setServers(servers.slice(1))).toBe(false);
+    await settle();
+    expect(String(errors[0])).toContain('version 5 is not equal to 4');
+    expect(fs.readFileSync(configPath(), 'utf8')).toBe(original);
+    expect(fs.readdirSync(dir).filter((name) => name.startsWith('config.json'))).toEqual(['config.json']);
+    expect(fs.existsSync(path.join(dir, 'migration-info.json'))).toBe(false);
   });
 
   it('saves nothing over an invalid file that could not be copied aside', async () => {
     writeFile({ version: 4, servers: [{ name: 'A', url: 'https://a.test', id: 'x' }] });
     const original = fs.readFileSync(configPath(), 'utf8');
-    vi.spyOn(fs, 'copyFileSync').mockImplementation(() => {
-      throw Object.assign(new Error('no space'), { code: 'ENOSPC' });
-    });
-    const { config } = start();
+    vi.spyOn(nodeJsonFileIO, 'copyAside').mockRejectedValue(Object.assign(new Error('no space'), { code: 'ENOSPC' }));
+    const { config, errors } = start();
     expect(await config.set('darkMode', true)).toBe(false);
     await settle();
     expect(fs.readFileSync(configPath(), 'utf8')).toBe(original);
-    expect(messages()).toContain('Could not copy the configuration file aside; it stays as it is and nothing is saved');
+    expect(errors.map(errorCodeOf)).toContain('ENOSPC');
   });
 
   it.each([
@@ -432,7 +477,7 @@ describe('changes', () => {
     made.updates.length = 0;
     const faultList = faults.slice();
     // The store was opened at load; later writes take the faults.
-    (made.config as unknown as { store: { setJson: (c: unknown) => Promise<unknown> } }).store = fileStore(
+    (made.config as unknown as { store: JsonFileManager<LocalConfigData> }).store = fileStore<LocalConfigData>(
       configPath(),
       faultList,
     );

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { copyBuildConfig } from '../../common/config/buildConfig';
 import { platform } from '../../platform';
 import { Emitter } from '../../platform/core/emitter';
@@ -15,13 +14,14 @@ import type {
   ServerConfigEntry,
 } from '../../types/config';
 import { Logger } from '../logger';
-import { JsonFileManager } from '../stores/JsonFileManager';
+import { JsonFileManager, type ReadOutcome } from '../stores/JsonFileManager';
 import { userDataPaths } from '../stores/UserDataPaths';
 import { combineConfigLayers } from './combineConfig';
 import { type ConfigDefaults, createConfigDefaults, getDefaultDownloadFolder, type OsName } from './defaults';
 import { migrateConfigToLatest } from './migrateConfig';
 import { applyOneTimeConfigMigrations, type MigrationInfoStore } from './OneTimeMigrations';
 import { PolicyConfigLoader, policyReaders } from './PolicyConfigLoader';
+import { type DroppedPart, isNewerConfigVersion, salvageConfigFile } from './salvageConfig';
 import { CURRENT_CONFIG_VERSION, checkConfigFile, checkLocalConfig, declaredConfigVersion } from './schemas';
 
 const log = new Logger('Config');
@@ -29,6 +29,9 @@ const log = new Logger('Config');
 /** The part of a JSON file store that `Config` uses for `config.json`. */
 export interface ConfigFileStore {
   json: unknown;
+  readOutcome: ReadOutcome;
+  /** Keeps a copy of the file as it was before anything is written over it. */
+  keepOriginal(): void;
   setJson(content: LocalConfigData): Promise<unknown>;
 }
 
@@ -341,25 +344,47 @@ export class Config extends Emitter<ConfigEvents> {
     if (!path) {
       throw new Error('Unable to read from config, no path specified');
     }
-    const existed = fs.existsSync(path);
-    this.store = this.deps.openConfigFile(path);
-    try {
-      return checkConfigFile(this.store.json);
-    } catch {
-      log.warn('Failed to load configuration file from the filesystem. Using defaults.');
-      const defaults = this.deps.defaults.v4();
-      // The defaults go over the file only once the user's servers are safe in a copy; without
-      // one, nothing is saved this run.
-      if (!existed || this.setAside(path)) {
-        this.writeAtLoad(defaults);
-      } else {
-        this.store = undefined;
-      }
-      return defaults;
+    const store = this.deps.openConfigFile(path);
+    this.store = store;
+    const data = store.json;
+    if (isNewerConfigVersion(data)) {
+      log.warn('The configuration file was written by a newer version; it is not written over in this run', {
+        version: (data as { version: number }).version,
+      });
+      const salvaged = salvageConfigFile(data);
+      warnDropped(salvaged?.dropped.filter((part) => part.reason !== 'unknown key') ?? []);
+      return salvaged?.config ?? { ...this.deps.defaults.v4(), version: (data as { version: number }).version };
     }
+    if (store.readOutcome !== 'missing') {
+      try {
+        return checkConfigFile(data);
+      } catch {
+        // What passes of the file is kept below; the file itself is copied aside first.
+      }
+    }
+    const salvaged = store.readOutcome === 'missing' ? undefined : salvageConfigFile(data);
+    store.keepOriginal();
+    if (salvaged) {
+      warnDropped(salvaged.dropped);
+      // An older format is written by its upgrade; a current one is written here, once.
+      if (declaredConfigVersion(salvaged.config) === CURRENT_CONFIG_VERSION) {
+        this.writeAtLoad(salvaged.config as LocalConfigData);
+      }
+      return salvaged.config;
+    }
+    if (store.readOutcome !== 'missing') {
+      log.warn('Failed to load configuration file from the filesystem. Using defaults.');
+    }
+    const defaults = this.deps.defaults.v4();
+    this.writeAtLoad(defaults);
+    return defaults;
   }
 
   private checkForConfigUpdates(loaded: AnyConfig): LocalConfigData {
+    // A newer build's file is used as it is read: neither upgraded nor migrated, never written.
+    if (isNewerConfigVersion(loaded)) {
+      return loaded as LocalConfigData;
+    }
     let current = loaded;
     try {
       if ((current as { version?: unknown }).version !== CURRENT_CONFIG_VERSION) {
@@ -377,18 +402,6 @@ export class Config extends Emitter<ConfigEvents> {
       log.error(`Failed to update configuration to version ${CURRENT_CONFIG_VERSION}.`, error);
     }
     return current as LocalConfigData;
-  }
-
-  private setAside(path: string): boolean {
-    const copy = `${path}.invalid-${Date.now()}`;
-    try {
-      fs.copyFileSync(path, copy, fs.constants.COPYFILE_EXCL);
-      log.warn('Kept a copy of the configuration file that could not be used', { copy });
-      return true;
-    } catch (error) {
-      log.error('Could not copy the configuration file aside; it stays as it is and nothing is saved', error);
-      return false;
-    }
   }
 
   private writeAtLoad(content: LocalConfigData) {
@@ -415,6 +428,15 @@ export class Config extends Emitter<ConfigEvents> {
 
   private copyBuild(): BuildConfigData {
     return this.deps.buildConfig?.() ?? copyBuildConfig();
+  }
+}
+
+function warnDropped(parts: readonly DroppedPart[]): void {
+  for (const { key, index, reason } of parts) {
+    if (reason === 'unknown key') log.warn('Dropped an unknown key of the configuration file', { key });
+    else if (reason === 'invalid value')
+      log.warn('Using the default for an invalid value of the configuration file', { key });
+    else log.warn('Dropped an invalid entry of the configuration file', { key, index });
   }
 }
 

@@ -145,6 +145,17 @@ export const declaredConfigVersion = (data: unknown): 0 | 1 | 2 | 3 | 4 => {
   return schemasByVersion.has(version) ? (version as 1 | 2 | 3 | 4) : 0;
 };
 
+const objectSchemas: readonly z.ZodObject[] = [
+  configV0Schema,
+  configV1Schema,
+  configV2Schema,
+  configV3Schema,
+  configV4Schema,
+];
+
+/** The schema of one format version. */
+export const schemaOfVersion = (version: 0 | 1 | 2 | 3 | 4): z.ZodObject => objectSchemas[version];
+
 /**
  * Validates a parsed `config.json` with the schema of the version it declares and returns the
  * validated copy, absent values filled in. Throws the validator's error on the first violation.

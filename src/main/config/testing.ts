@@ -3,7 +3,7 @@ import { nodeJsonFileIO } from '../stores/JsonFileManager';
 
 /**
  * Lets a test wait for the file writes it caused instead of sleeping: every write handed to `track`,
- * and every write of the stores' file access, counts until it settles.
+ * and every write (and the clean-up and copy before it) of the stores' file access, counts until it settles.
  */
 export function trackWrites() {
   const pending = new Set<Promise<unknown>>();
@@ -13,8 +13,10 @@ export function trackWrites() {
     write.then(done, done);
     return write;
   };
-  const original = nodeJsonFileIO.writeTextAtomic;
-  vi.spyOn(nodeJsonFileIO, 'writeTextAtomic').mockImplementation((path, text) => track(original(path, text)));
+  for (const operation of ['writeTextAtomic', 'copyAside', 'removeStaleTemporaries'] as const) {
+    const original = nodeJsonFileIO[operation] as (...args: string[]) => Promise<void>;
+    vi.spyOn(nodeJsonFileIO, operation).mockImplementation((...args: string[]) => track(original(...args)));
+  }
 
   /** Resolves once a turn of the event loop passes with no write left; a queued write starts within that turn. */
   const idle = async () => {

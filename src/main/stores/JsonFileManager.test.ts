@@ -4,16 +4,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { z } from 'zod';
 import { createTestPlatform } from '../../platform/testing';
+import { logWriter } from '../logger';
 import { type JsonFileIO, JsonFileManager, nodeJsonFileIO } from './JsonFileManager';
+import { keepValidListEntries, keepValidMapEntries } from './salvage';
 
 let folder: string;
 let file: string;
+let logSpy: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'json-store-'));
   file = join(folder, 'store.json');
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
@@ -29,7 +33,7 @@ function journaledIO(failAt?: number) {
   const texts: string[] = [];
   let calls = 0;
   const io: JsonFileIO = {
-    readTextSync: nodeJsonFileIO.readTextSync,
+    ...nodeJsonFileIO,
     writeTextAtomic: async (path, text) => {
       const index = calls++;
       texts.push(text);
@@ -57,6 +61,74 @@ describe('JsonFileManager reading', () => {
   ])('reads %s', (_name, content, expected) => {
     if (content !== undefined) writeFileSync(file, content);
     expect(new JsonFileManager(file).json).toEqual(expected);
+  });
+
+  const copies = () => readdirSync(folder).filter((name) => /^store\.json\.invalid-\d+$/.test(name));
+  const entry = z.strictObject({ origin: z.url(), allowed: z.boolean() });
+  const good = { origin: 'https://a.test', allowed: true };
+  const bad = { origin: 'https://b.test', allowed: 'yes' };
+  const asMap = () => ({ salvage: keepValidMapEntries(entry, 'store.json') });
+  const asList = () => ({ salvage: keepValidListEntries(entry, 'store.json') });
+  // Each row: the bytes on disk, the store's options, the content it reads, whether the file is copied aside.
+  it.each<[string, Buffer, object, unknown, boolean]>([
+    ['a byte-order mark', Buffer.from('\uFEFF{"a":1}'), {}, { a: 1 }, false],
+    ['text that is not JSON', Buffer.from('{"a":'), {}, {}, true],
+    ['invalid UTF-8', Buffer.from([0x7b, 0x22, 0xe4, 0x22, 0x3a, 0x31, 0x7d]), {}, {}, true],
+    ['UTF-16', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('{"a":1}', 'utf16le')]), {}, {}, true],
+    ['a valid map', Buffer.from(JSON.stringify({ a: good })), asMap(), { a: good }, false],
+    [
+      'a map with a bad entry',
+      Buffer.from(JSON.stringify({ a: good, b: bad, c: good })),
+      asMap(),
+      { a: good, c: good },
+      true,
+    ],
+    [
+      'a map with a __proto__ key',
+      Buffer.from('{"__proto__":{"origin":"https://x.test","allowed":true}}'),
+      asMap(),
+      JSON.parse('{"__proto__":{"origin":"https://x.test","allowed":true}}'),
+      false,
+    ],
+    ['a list with a bad entry', Buffer.from(JSON.stringify([good, bad, 5, good])), asList(), [good, good], true],
+    ['a list store holding an object', Buffer.from(JSON.stringify({ a: good })), asList(), [], true],
+  ])(
+    'reads %s, keeping a copy of what it could not use before the first write',
+    async (_, bytes, options, expected, copied) => {
+      writeFileSync(file, bytes);
+      const store = new JsonFileManager<object>(file, options);
+      expect(store.json).toEqual(expected);
+      expect(Object.getPrototypeOf(store.json)).toBe(Array.isArray(expected) ? Array.prototype : Object.prototype);
+      expect(copies()).toEqual([]);
+      await store.writeToFile();
+      await store.writeToFile();
+      expect(copies()).toHaveLength(copied ? 1 : 0);
+      if (copied) expect(readFileSync(join(folder, copies()[0]))).toEqual(bytes);
+      expect(JSON.parse(readFile())).toEqual(expected);
+    },
+  );
+
+  it('fails the write, and keeps the file, while its copy cannot be made', async () => {
+    writeFileSync(file, '{');
+    const { platform, harness } = createTestPlatform();
+    harness.files.failNext(/invalid-/, 'ENOSPC');
+    const store = new JsonFileManager(file, { files: platform.files });
+    await expect(store.setValue('a', 1)).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(readFile()).toBe('{');
+  });
+
+  it('removes what interrupted writes left beside the file when it opens, and nothing else', async () => {
+    const left = ['store.json.123456789', 'store.json.42'];
+    const kept = [
+      'store.json',
+      'store.json.invalid-1700000000000',
+      'store.json.bak',
+      'other.json.123',
+      'store.json.12a',
+    ];
+    for (const name of [...left, ...kept]) writeFileSync(join(folder, name), '{}');
+    await new JsonFileManager(file).writeToFile();
+    expect(readdirSync(folder).sort()).toEqual(kept.sort());
   });
 });
 
@@ -90,7 +162,10 @@ describe('JsonFileManager writing', () => {
     expect(events).toEqual(['start 0', 'end 0', 'start 1', 'end 1', 'start 2', 'end 2']);
     expect(JSON.parse(readFile())).toEqual({ n: 3 });
     expect(store.json).toEqual({ n: 3 });
-    expect(console.error).toHaveBeenCalledTimes(1);
+    // The failure reaches the log file, with the path it concerns.
+    const failures = logSpy.mock.calls.filter((call: unknown[]) => call[0] === 'error');
+    expect(failures).toHaveLength(1);
+    expect(failures[0].slice(1, 4)).toEqual(['[JsonFileManager]', 'Failed to write the file', { path: file }]);
   });
 
   it('leaves no unhandled rejection when nobody waits for a failed write', async () => {
@@ -170,6 +245,11 @@ describe('JsonFileManager and a killed process', () => {
       expect(content.seq).toBeGreaterThanOrEqual(completed);
       expect(content.payload).toBe('x'.repeat((content.seq * 7919) % 60000));
       expect(readdirSync(folder)).toContain('store.json');
+      // Opening the store again clears whatever temporary file the killed write left.
+      const reopened = new JsonFileManager(file);
+      expect(reopened.json).toEqual(content);
+      await reopened.writeToFile();
+      expect(readdirSync(folder)).toEqual(['store.json']);
     },
   );
 });

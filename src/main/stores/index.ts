@@ -1,3 +1,4 @@
 export * from './followUserDataFolder';
 export * from './JsonFileManager';
+export * from './salvage';
 export * from './UserDataPaths';

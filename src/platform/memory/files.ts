@@ -10,6 +10,7 @@ export type FileOperation =
   | 'readText'
   | 'readTextSync'
   | 'readBytes'
+  | 'readBytesSync'
   | 'writeTextAtomic'
   | 'writeTextAtomicSync'
   | 'copyFile'
@@ -72,6 +73,11 @@ export class MemoryFiles implements Files {
 
   readBytes(path: string): Promise<Buffer> {
     return this.#run('readBytes', [path], () => readFile(path));
+  }
+
+  readBytesSync(path: string): Buffer {
+    this.#check('readBytesSync', path);
+    return readFileSync(path);
   }
 
   writeTextAtomic(path: string, text: string, options: WriteOptions = {}): Promise<void> {

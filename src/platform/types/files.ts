@@ -19,6 +19,7 @@ export interface Files {
   readText(path: string): Promise<string>;
   readTextSync(path: string): string;
   readBytes(path: string): Promise<Buffer>;
+  readBytesSync(path: string): Buffer;
   /** Replaces the file whole: a temporary file in the same folder, then a rename. */
   writeTextAtomic(path: string, text: string, options?: WriteOptions): Promise<void>;
   /** The same, finished before it returns: for the few writes that must land before the process goes on. */
