@@ -12,7 +12,7 @@ const PAGE = '<!doctype html><html><head><title>Town</title></head><body></body>
 async function serverPage(html = PAGE, channels: Array<{ readonly name: string }> = []) {
   const { platform, harness } = createTestPlatform();
   platform.bridges.register('server', installServerAppBridge);
-  harness.loads.route(PAGE_URL, { html });
+  harness.net.route(PAGE_URL, { body: html });
   const sent: unknown[][] = [];
   for (const channel of channels) {
     platform.ipc.on(channel.name, (_event, ...args) => sent.push([channel.name, ...args]));
@@ -108,7 +108,7 @@ describe('desktopAPI member table', () => {
     const { page, harness } = await serverPage();
     expect(Object.keys(page.world.desktopAPI as object)).toEqual(expected.map(([name]) => name));
     const plain = harness.platform.windows.create()!;
-    harness.loads.route('https://plain.test/', { html: PAGE });
+    harness.net.route('https://plain.test/', { body: PAGE });
     await plain.contents.load('https://plain.test/');
     expect(harness.page(plain.contents).world.desktopAPI).toBeUndefined();
   });

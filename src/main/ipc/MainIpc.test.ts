@@ -29,7 +29,7 @@ beforeEach(async () => {
   pages = {} as Record<PageName, PageDriver>;
   for (const [name, url] of Object.entries(pageURLs) as Array<[PageName, string]>) {
     const window = platform.windows.create()!;
-    harness.loads.route(url, { title: name });
+    harness.net.route(url, { title: name });
     await window.contents.load(url);
     pages[name] = harness.page(window.contents);
   }

@@ -22,7 +22,7 @@ beforeEach(async () => {
   harness = test.harness;
   const { platform } = test;
   platform.bridges.register('server', installServerAppBridge);
-  harness.loads.route(PAGE_URL, { html: FIELDS });
+  harness.net.route(PAGE_URL, { body: FIELDS });
   const window = platform.windows.create({ page: { bridge: 'server' } })!;
   await window.contents.load(PAGE_URL);
   page = harness.page(window.contents);

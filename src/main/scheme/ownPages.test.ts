@@ -20,7 +20,6 @@ import { CSP_HEADER, CspNonceStore, serveInternalScheme, withContentSecurityPoli
 
 function ownPageDesktop() {
   const { platform, harness } = createTestPlatform({ env: { USER: 'ann' } });
-  harness.net.loadThroughSessions();
   const folder = mkdtempSync(join(tmpdir(), 'corvel-renderer-'));
   writeFileSync(join(folder, 'index.html'), '<title>Own page</title><div id="app"></div>');
   mkdirSync(join(folder, 'assets'));

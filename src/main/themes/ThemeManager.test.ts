@@ -26,6 +26,8 @@ async function ownPage(platform: Platform, page = 'index.html'): Promise<WebCont
 /** Servers A (current) and B, logged in; two main-window pages and the pages of a popout of B. */
 async function setup() {
   const { platform, harness } = createTestPlatform();
+  harness.net.route(/^corvel-desktop:\/\/renderer\//, {});
+  harness.net.route('https://a.test/team', {});
   const made = createTestConfig({
     local: {
       servers: serverEntries('A', 'B'),

@@ -1,5 +1,4 @@
 import type { DialogKind, PendingDialog } from '../memory/dialogs';
-import type { ScriptedPage } from '../memory/loader';
 import type { MemoryMenu } from '../memory/menus';
 import type { MemoryNotification } from '../memory/notifications';
 import type { MemoryPlatform } from '../memory/platform';
@@ -15,6 +14,7 @@ import type { MediaAccessStatus, MediaType, PowerEvents, RegistryValue } from '.
 import type { TrayEvents } from '../types/tray';
 import type { AppWindow } from '../types/window';
 import { testCipher } from './cipher';
+import { NetHarness } from './net';
 import { PageDriver } from './page-driver';
 
 type DialogAnswer = Partial<MessageBoxResult> | Partial<SaveDialogResult> | Partial<OpenDialogResult>;
@@ -27,7 +27,9 @@ export class Harness {
     readonly platform: MemoryPlatform,
     /** The temporary folder that holds this test's home and user data. */
     readonly root: string,
-  ) {}
+  ) {
+    this.net = new NetHarness(platform.sessionLayer.scripts);
+  }
 
   /** Drains every page crossing and the layer's queued work. */
   settle(): Promise<void> {
@@ -47,13 +49,8 @@ export class Harness {
     return this.platform.journal;
   }
 
-  /** DNS answers, trust anchors, client identities; `loadThroughSessions` sends page loads over the sessions. */
-  get net() {
-    const platform = this.platform;
-    return Object.assign(platform.sessionLayer.net, {
-      loadThroughSessions: () => platform.contents.setNavigationLoader(platform.sessionLayer.loader),
-    });
-  }
+  /** DNS answers, routes, trust anchors, client identities. */
+  readonly net: NetHarness;
 
   readonly app = {
     makeReady: () => this.platform.app.makeReady(),
@@ -66,13 +63,6 @@ export class Harness {
     unhandledRejection: (reason: unknown) => this.platform.processEvents.raise('unhandled-rejection', reason),
     /** Resolves with the exit code once the client exits (the process keeps running). */
     exited: () => this.platform.app.exited,
-  };
-
-  /** Scripted page loads (until the web-session layer serves them). */
-  readonly loads = {
-    route: (matcher: Matcher<string>, page: ScriptedPage | ((url: string) => ScriptedPage)) =>
-      this.platform.scriptedLoader.route(matcher, page),
-    downloads: () => [...this.platform.scriptedLoader.downloads],
   };
 
   readonly dialogs = {

@@ -3,9 +3,11 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { isIP } from 'node:net';
 import { generate } from 'selfsigned';
-import type { DnsAnswer, Resolver } from '../memory/session/dns';
+import type { Matcher } from '../memory/scripts';
+import type { DnsAnswer } from '../memory/session/dns';
 import type { ClientIdentity } from '../memory/session/env';
-import type { AddressPolicy } from '../memory/session/policy';
+import type { NetScripts } from '../memory/session/index';
+import type { RouteHandler } from '../memory/session/routes';
 import type { MemorySession } from '../memory/session/session';
 import { certificateRecord, pemToDer } from '../memory/session/tls';
 import type { CertificateRecord } from '../types/certificate';
@@ -158,52 +160,49 @@ export async function serve(handler: TestHandler, options: ServeOptions = {}): P
   };
 }
 
-/** The network side of the test harness: DNS answers, extra addresses, trust anchors, client identities. */
+/** The network side of the test harness: DNS answers, routes, extra addresses, trust anchors, client identities. */
 export class NetHarness {
-  readonly #resolver: Resolver;
-  readonly #policy: AddressPolicy;
-  readonly #ca: string[] = [];
-  readonly #identities: ClientIdentity[] = [];
+  readonly #scripts: NetScripts;
 
-  constructor(resolver: Resolver, policy: AddressPolicy) {
-    this.#resolver = resolver;
-    this.#policy = policy;
+  constructor(scripts: NetScripts) {
+    this.#scripts = scripts;
   }
 
   /** Scripts a name: addresses, or `{error: "ENOTFOUND"}`; `null` forgets it. */
   dns(host: string, answer: DnsAnswer | string | null): void {
-    this.#resolver.set(host, typeof answer === 'string' ? [answer] : answer);
+    this.#scripts.resolver.set(host, typeof answer === 'string' ? [answer] : answer);
+  }
+
+  /**
+   * Answers the URLs that fit (a string is one exact URL) in place of a server, below the hooks and
+   * cookies: every request of every session and the direct client sees it as a network answer. The
+   * newest route wins; answers its undo.
+   */
+  route(pattern: Matcher<string>, answer: RouteHandler): () => void {
+    return this.#scripts.routes.add(pattern, answer);
   }
 
   /** Lets the loopback-only policy connect to one more address. */
   allowAddress(address: string): void {
-    this.#policy.allow(address);
+    this.#scripts.policy.allow(address);
   }
 
   /** Installs a trust anchor (the test CA) for every session. */
   trust(caPem: string): void {
-    this.#ca.push(caPem);
+    this.#scripts.ca.push(caPem);
   }
 
   addClientIdentity(identity: ClientIdentity): void {
-    this.#identities.push(identity);
+    this.#scripts.identities.push(identity);
   }
 
   /** A client identity without a key: enough for the selection event, and choosing it sends none. */
   addCertificateOnly(record: CertificateRecord, hosts?: string[]): void {
-    this.#identities.push({ record, ...(hosts ? { hosts } : {}) });
+    this.#scripts.identities.push({ record, ...(hosts ? { hosts } : {}) });
   }
 
   /** Fires a dictionary-download outcome on a session's spell checker. */
   dictionaryDownloaded(session: MemorySession, languageCode: string, ok = true): void {
     session.spellcheck.fireDownload(languageCode, ok);
-  }
-
-  get extraCa(): string[] {
-    return [...this.#ca];
-  }
-
-  get identities(): ClientIdentity[] {
-    return [...this.#identities];
   }
 }

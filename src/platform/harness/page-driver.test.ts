@@ -32,6 +32,7 @@ async function openPage(partition: string) {
   const { platform, harness } = createTestPlatform();
   const window = platform.windows.create({ page: { partition } });
   if (!window) throw new Error('no window');
+  harness.net.route('https://chat.test/team/channel', { title: 'Channel' });
   await window.contents.load('https://chat.test/team/channel');
   return {
     platform: platform as MemoryPlatform,
@@ -157,8 +158,7 @@ describe('page requests through the session', () => {
     { how: 'a link click', options: {}, userGesture: true },
     { how: 'a location change by script', options: { userGesture: false }, userGesture: false },
   ])('a page navigation that turns into a download carries its gesture: $how', async ({ options, userGesture }) => {
-    const { platform, harness, page } = await openPage('');
-    harness.net.loadThroughSessions();
+    const { platform, page } = await openPage('');
     const started = new Promise<DownloadItem>((resolve) =>
       platform.sessions.default.once('will-download', (_ev, item) => {
         item.cancel();

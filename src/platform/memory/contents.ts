@@ -334,7 +334,8 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
               current() &&
               !this.fireWith('will-redirect', { url: to, isMainFrame: true, statusCode }, to).defaultPrevented,
           });
-      fetched.then(
+      // A load in flight keeps `harness.settle()` waiting, as a crossing does.
+      this.#layer.crossings.track(fetched).then(
         (response) => {
           if (!current()) return;
           this.#pending = null;

@@ -45,7 +45,7 @@ describe('request and reply', () => {
 
   it('gives the handler the sender, its id, URL and window', async () => {
     const { platform, harness, window, page } = setup();
-    harness.loads.route('https://chat.test/', { title: 'Chat' });
+    harness.net.route('https://chat.test/', { title: 'Chat' });
     await window.contents.load('https://chat.test/');
     let seen: unknown;
     platform.ipc.handle('who', (ev) => {
@@ -151,6 +151,7 @@ describe('page-side bridge runtime', () => {
       });
     };
     platform.bridges.register('own', install);
+    harness.net.route(/^corvel-desktop:\/\/renderer\//, {});
     const window = platform.windows.create({ page: { bridge: 'own' } })!;
     return { platform, harness, window };
   }

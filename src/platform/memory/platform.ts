@@ -15,7 +15,6 @@ import { MemoryDialogs } from './dialogs';
 import { MemoryFiles } from './files';
 import { MemoryImages } from './images';
 import { MemoryIpc } from './ipc';
-import { ScriptedLoader } from './loader';
 import type { MemoryMenu } from './menus';
 import { MemoryMenus } from './menus';
 import { MemoryDnd, type MemoryNotification, MemoryNotifications } from './notifications';
@@ -92,8 +91,7 @@ export class MemoryPlatform implements Platform {
     trays: new IdRegistry<MemoryTrayIcon>(),
     notifications: new IdRegistry<MemoryNotification>(),
   };
-  readonly scriptedLoader = new ScriptedLoader();
-  navigationLoader: NavigationLoader = this.scriptedLoader;
+  readonly navigationLoader: NavigationLoader;
 
   readonly os: MemoryOs;
   readonly files = new MemoryFiles();
@@ -145,9 +143,6 @@ export class MemoryPlatform implements Platform {
       fromId: (id) => this.ids.contents.fromId(id),
       all: () => this.ids.contents.all(),
       focused: () => this.windows.focusedContents(),
-      setNavigationLoader: (loader) => {
-        this.navigationLoader = loader ?? this.scriptedLoader;
-      },
     };
     this.dialogs = new MemoryDialogs(this, options.answersFile);
     this.menus = new MemoryMenus(this);
@@ -178,8 +173,7 @@ export class MemoryPlatform implements Platform {
     this.dns = this.sessionLayer.dns;
     this.ranges = this.sessionLayer.ranges;
     this.directHttp = this.sessionLayer.directHttp;
-    // Tests keep the scripted page table until they opt in with `harness.net.loadThroughSessions()`.
-    if (!options.testMode) this.navigationLoader = this.sessionLayer.loader;
+    this.navigationLoader = this.sessionLayer.loader;
     this.journal.snapshot = () => this.#state();
   }
 

@@ -152,12 +152,12 @@ describe('windows', () => {
 });
 
 describe('web contents', () => {
-  it('loads through the scripted table with events in order, history by offset and failures as net codes', async () => {
+  it('loads routed answers with events in order, history by offset and failures as net codes', async () => {
     const { platform, harness } = createTestPlatform();
     const contents = platform.windows.create()!.contents;
-    harness.loads.route('https://a.test/', { title: 'A' });
-    harness.loads.route('https://b.test/', { redirect: 'https://a.test/' });
-    harness.loads.route('https://down.test/', { error: 'ERR_CONNECTION_REFUSED' });
+    harness.net.route('https://a.test/', { title: 'A' });
+    harness.net.route('https://b.test/', { redirect: 'https://a.test/' });
+    harness.net.route('https://down.test/', { error: 'ERR_CONNECTION_REFUSED' });
     const events: string[] = [];
     for (const name of [
       'did-start-loading',
@@ -187,6 +187,8 @@ describe('web contents', () => {
   it('aborts a superseded load with ERR_ABORTED and lets a listener stop a page-initiated navigation', async () => {
     const { platform, harness } = createTestPlatform();
     const contents = platform.windows.create()!.contents;
+    harness.net.route('https://slow.test/', () => new Promise(() => undefined));
+    harness.net.route('https://fast.test/', {});
     const first = contents.load('https://slow.test/');
     const second = contents.load('https://fast.test/');
     await expect(first).rejects.toMatchObject({ code: 'ERR_ABORTED' });
@@ -224,7 +226,7 @@ describe('web contents', () => {
   it('runs scripts in the page world with one global scope per document, and answers scripted code', async () => {
     const { platform, harness } = createTestPlatform();
     const contents = platform.windows.create()!.contents;
-    harness.loads.route('https://chat.test/', { title: 'Chat' });
+    harness.net.route('https://chat.test/', { title: 'Chat' });
     await contents.load('https://chat.test/');
     await contents.executeJavaScript('var drawn = 0; window.draw = (n) => { drawn += n; return drawn; };');
     expect(await contents.evaluate('window.draw(2); Promise.resolve(window.draw(3) + ":" + document.title)')).toBe(

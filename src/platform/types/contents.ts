@@ -46,8 +46,7 @@ export interface NavigationResponse {
 }
 
 /**
- * The seam between web contents and the network. The web-session layer implements it; until then a
- * scripted table answers. A failure rejects with a `LoadError`-shaped value ("ERR_ABORTED" when the
+ * The seam between web contents and the network, which the web-session layer implements. A failure rejects with a `LoadError`-shaped value ("ERR_ABORTED" when the
  * response became a download or was handed to the system).
  */
 export interface NavigationLoader {
@@ -251,6 +250,4 @@ export interface ContentsRegistry {
   fromId(id: number): WebContents | undefined;
   all(): WebContents[];
   focused(): WebContents | null;
-  /** Plugs the page fetcher in; null returns to the scripted table. */
-  setNavigationLoader(loader: NavigationLoader | null): void;
 }

@@ -4,6 +4,7 @@ import type { DirectHttp, DirectHttpOptions, DirectHttpResponse } from '../../ty
 import type { Resolver } from './dns';
 import type { AddressPolicy } from './policy';
 import { joinHeaders } from './request';
+import type { Routes } from './routes';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from './session';
 import { exchange } from './transport';
 
@@ -11,6 +12,7 @@ import { exchange } from './transport';
 export function createDirectHttp(deps: {
   resolver: Resolver;
   policy: AddressPolicy;
+  routes: Routes;
   extraCa: () => string[];
   onRefused?: (address: string, url: string) => void;
 }): DirectHttp {
@@ -28,6 +30,7 @@ export function createDirectHttp(deps: {
           timeoutMs: options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
           resolver: deps.resolver,
           policy: deps.policy,
+          routes: deps.routes,
           onRefused: deps.onRefused,
           ca: [...deps.extraCa(), ...ca],
         });

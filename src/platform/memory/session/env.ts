@@ -5,6 +5,7 @@ import type { PlatformEvent } from '../../types/events';
 import type { SessionAppEvents, SessionContents } from '../../types/session';
 import type { Resolver } from './dns';
 import type { AddressPolicy } from './policy';
+import type { Routes } from './routes';
 
 type Tail<T extends unknown[]> = T extends [unknown, ...infer R] ? R : never;
 
@@ -34,6 +35,7 @@ export interface SessionEnvironment {
   defaultUserAgent(): string;
   resolver: Resolver;
   policy: AddressPolicy;
+  routes: Routes;
   /** Trust anchors besides the system roots (the test CA in tests). */
   extraCa(): string[];
   clientIdentities(): ClientIdentity[];

@@ -1,12 +1,12 @@
-import { NetHarness } from '../../harness/net';
 import type { NavigationLoader } from '../../types/contents';
 import type { DirectHttp, Dns, NetPolicy, Ranges } from '../../types/net';
 import { createDirectHttp } from './direct-http';
 import { Resolver } from './dns';
-import { detachedRaise, type RaiseAppEvent, type SaveDialogAnswer } from './env';
+import { type ClientIdentity, detachedRaise, type RaiseAppEvent, type SaveDialogAnswer } from './env';
 import { createSessionLoader } from './loader';
 import { AddressPolicy } from './policy';
 import { ranges } from './ranges';
+import { Routes } from './routes';
 import { MemorySessions } from './session';
 
 export interface SessionLayerOptions {
@@ -21,6 +21,16 @@ export interface SessionLayerOptions {
   openExternal?: (url: string) => void;
 }
 
+/** What every session shares and a test may script: names, addresses, answers, trust anchors, identities. */
+export interface NetScripts {
+  resolver: Resolver;
+  policy: AddressPolicy;
+  routes: Routes;
+  /** Trust anchors besides the system roots (the test CA in tests). */
+  ca: string[];
+  identities: ClientIdentity[];
+}
+
 export interface SessionLayer {
   sessions: MemorySessions;
   dns: Dns;
@@ -28,25 +38,31 @@ export interface SessionLayer {
   directHttp: DirectHttp;
   /** What web contents load through. */
   loader: NavigationLoader;
-  /** Scripting for tests; app code never touches it. */
-  net: NetHarness;
+  scripts: NetScripts;
 }
 
 /** The sessions with everything they share: one resolver, one address policy, one set of trust anchors. */
 export function createSessionLayer(options: SessionLayerOptions): SessionLayer {
-  const resolver = new Resolver();
-  const policy = new AddressPolicy(options.netPolicy);
-  const net = new NetHarness(resolver, policy);
+  const scripts: NetScripts = {
+    resolver: new Resolver(),
+    policy: new AddressPolicy(options.netPolicy),
+    routes: new Routes(),
+    ca: [],
+    identities: [],
+  };
+  const { resolver, policy, routes } = scripts;
   const journal = options.journal ?? (() => undefined);
   const onRefused = (address: string, url: string) => journal('net.refused', { address, url });
+  const extraCa = () => [...scripts.ca];
   const sessions = new MemorySessions({
     userDataPath: options.userDataPath,
     downloadsPath: options.downloadsPath,
     defaultUserAgent: options.defaultUserAgent,
     resolver,
     policy,
-    extraCa: () => net.extraCa,
-    clientIdentities: () => net.identities,
+    routes,
+    extraCa,
+    clientIdentities: () => [...scripts.identities],
     raise: options.raise ?? detachedRaise(),
     journal,
     showSaveDialog: options.showSaveDialog,
@@ -55,8 +71,8 @@ export function createSessionLayer(options: SessionLayerOptions): SessionLayer {
     sessions,
     dns: resolver,
     ranges,
-    directHttp: createDirectHttp({ resolver, policy, extraCa: () => net.extraCa, onRefused }),
+    directHttp: createDirectHttp({ resolver, policy, routes, extraCa, onRefused }),
     loader: createSessionLoader(sessions, options.openExternal ?? (() => undefined)),
-    net,
+    scripts,
   };
 }

@@ -105,7 +105,9 @@ export async function navigate(session: MemorySession, options: NavigateOptions)
   if (scheme === 'about') return localDocument(url, new Response('', { headers: { 'content-type': 'text/html' } }));
   if (scheme === 'data') return localDocument(url, await fetch(url));
   if (scheme === 'file') return localDocument(url, await fetchFile(url));
-  const fetchable = scheme === 'http' || scheme === 'https' || session.isSchemeHandled(scheme);
+  // A route stands in for whatever would answer its URL, an own scheme's handler included.
+  const fetchable =
+    scheme === 'http' || scheme === 'https' || session.isSchemeHandled(scheme) || session.env.routes.find(url);
   if (!fetchable) {
     const granted = await session.requestPermission(contents, 'openExternal', {
       requestingUrl: url,

@@ -219,7 +219,7 @@ class RequestRun {
     const scheme = url.protocol.slice(0, -1);
     const handler = session.schemeHandler(scheme);
     const isHttp = scheme === 'http' || scheme === 'https';
-    if (!handler && !isHttp) throw new NetError('ERR_UNKNOWN_URL_SCHEME', url.href);
+    if (!handler && !isHttp && !this.env.routes.find(url.href)) throw new NetError('ERR_UNKNOWN_URL_SCHEME', url.href);
     const signal = input.signal;
 
     const base = this.details(url.href, method);
@@ -303,6 +303,7 @@ class RequestRun {
         signal: input.signal,
         resolver: this.env.resolver,
         policy: this.env.policy,
+        routes: this.env.routes,
         onRefused: (address, href) => this.env.journal('net.refused', { address, url: href }),
         ca: this.env.extraCa(),
         isTrusted: (host, port, fp) => session.trusted.get(`${host}:${port}`)?.has(fp) ?? false,

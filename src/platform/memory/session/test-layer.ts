@@ -3,12 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Emitter } from '../../core/emitter';
 import { makeEvent } from '../../core/event';
+import { NetHarness } from '../../harness/net';
 import type { WebContents } from '../../types/contents';
 import type { SessionAppEvents } from '../../types/session';
 import { asContents } from './env';
 import { createSessionLayer, type SessionLayer } from './index';
 
 export interface TestLayer extends SessionLayer {
+  net: NetHarness;
   app: Emitter<SessionAppEvents>;
   journal: { kind: string; [field: string]: unknown }[];
   userData: string;
@@ -35,6 +37,7 @@ export function makeTestLayer(userData = mkdtempSync(join(tmpdir(), 'cv-session-
   });
   return {
     ...layer,
+    net: new NetHarness(layer.scripts),
     app,
     journal,
     userData,

@@ -7,6 +7,7 @@ import { NetError, netErrorFromNode } from '../../core/net-errors';
 import type { CertificateRecord } from '../../types/certificate';
 import type { Resolver } from './dns';
 import type { AddressPolicy } from './policy';
+import { type Routes, routeResponse } from './routes';
 import { certificateRecord, fingerprintOf } from './tls';
 
 /** A certificate the transport would not accept; it carries the certificate for the error event. */
@@ -40,6 +41,8 @@ export interface TransportOptions {
   /** A certificate the user chose to trust for this host and port. */
   isTrusted?: (host: string, port: number, fingerprint: string) => boolean;
   identity?: ClientIdentityKeys;
+  /** Scripted answers, taken instead of a connection for the URLs they match. */
+  routes?: Routes;
 }
 
 export interface TransportResponse {
@@ -254,6 +257,13 @@ export async function exchange(options: TransportOptions): Promise<TransportResp
     options.signal?.removeEventListener('abort', onAbort);
   };
   try {
+    const route = options.routes?.find(url.href);
+    if (route) {
+      const { method, headers, body } = options;
+      const response = await Promise.race([routeResponse(route, { url: url.href, method, headers, body }), stopped]);
+      cleanup();
+      return response;
+    }
     const connecting = connect(options);
     const { socket, clientCertSent } = await Promise.race([connecting, stopped]).catch((error) => {
       // A connection that completes after the time limit ran out is closed unused.
