@@ -9,7 +9,7 @@ const URL = 'https://chat.test/';
 async function fixturePage(options: FixtureAppOptions, bridged = true) {
   const { platform, harness } = createTestPlatform();
   platform.bridges.register('server', installServerAppBridge);
-  harness.loads.route(URL, { html: fixtureAppPage(options) });
+  harness.net.route(URL, { body: fixtureAppPage(options) });
   const sent: unknown[][] = [];
   for (const channel of [C.TAB_LOGIN_CHANGED, C.UNREADS_AND_MENTIONS, C.SEND_TO_PARENT, C.WINDOW_CLOSE]) {
     platform.ipc.on(channel.name, (_event, ...args) => sent.push([channel.name, ...args]));
