@@ -1,5 +1,10 @@
 // Shared shapes of a configured server and of what it reports about itself.
-export type { ServerData, UniqueServer } from '../common/channels/payloads';
+export type {
+  PermissionDecision,
+  ServerData,
+  ServerPermissions,
+  UniqueServer,
+} from '../common/channels/payloads';
 
 /** One attribute a server asks clients to send, taken unchanged from its manifest. */
 export interface SessionAttributeManifestEntry {

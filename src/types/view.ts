@@ -9,3 +9,7 @@ export interface ServerViewProps {
   titleTemplate?: string;
   isRHS?: boolean;
 }
+
+/** A live view's load state; the main window's page keeps its own per-tab copy from the load messages. */
+export const LoadStatus = Object.freeze({ LOADING: 0, READY: 1, WAITING_CV: 2, ERROR: -1 } as const);
+export type LoadStatus = (typeof LoadStatus)[keyof typeof LoadStatus];

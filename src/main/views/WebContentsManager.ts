@@ -1,0 +1,319 @@
+import {
+  DARK_MODE_CHANGE,
+  GET_IS_DEV_MODE,
+  OPEN_CHANGELOG_LINK,
+  OPEN_POPOUT_MENU,
+  OPEN_SERVER_EXTERNALLY,
+  OPEN_SERVER_UPGRADE_LINK,
+  REACT_APP_INITIALIZED,
+  SESSION_EXPIRED,
+  TAB_LOGIN_CHANGED,
+  UNREADS_AND_MENTIONS,
+  UPDATE_SERVER_THEME,
+  UPDATE_THEME,
+} from '../../common/channels';
+import { DEFAULT_CHANGELOG_LINK } from '../../common/constants';
+import { platform } from '../../platform';
+import type { IpcEvent } from '../../platform/types/ipc';
+import type { Platform } from '../../platform/types/platform';
+import type { Theme } from '../../types/theme';
+import { ViewType } from '../../types/view';
+import { developerMode } from '../app/DeveloperMode';
+import { flushCookiesStore, updateServerInfos } from '../app/utils';
+import { type AppState, appState } from '../appState/AppState';
+import { type Config, config } from '../config/Config';
+import { type MainIpc, mainIpc } from '../ipc/MainIpc';
+import { type SenderClassifier, senderClassifier } from '../ipc/senders';
+import { Logger } from '../logger';
+import { performanceMonitor } from '../performance/PerformanceMonitor';
+import { localNetworkGuard } from '../security/LocalNetworkGuard';
+import { type PermissionsManager, permissionsManager } from '../security/PermissionsManager';
+import { type ServerManager, serverManager } from '../servers/ServerManager';
+import { type ThemeManager, themeManager } from '../themes/ThemeManager';
+import { openInSystemHandler } from '../utils/util';
+import {
+  CorvelWebContentsView,
+  type LinkOpener,
+  type LiveViewDependencies,
+  type ViewParentWindow,
+  type WebContentsPolicy,
+} from './CorvelWebContentsView';
+import type { ServerView } from './ServerView';
+import { type ViewManager, viewManager } from './ViewManager';
+
+const log = new Logger('WebContentsManager');
+
+/** What the manager and the live views it makes work with. */
+export interface WebContentsManagerDependencies extends LiveViewDependencies {
+  platform: LiveViewDependencies['platform'] & Pick<Platform, 'systemTheme'>;
+  serverManager: LiveViewDependencies['serverManager'] &
+    Pick<ServerManager, 'setLoggedIn' | 'updateTheme' | 'getCurrentServerId'>;
+  viewManager: LiveViewDependencies['viewManager'] & Pick<ViewManager, 'getView' | 'isPrimaryView' | 'getPrimaryView'>;
+  appState: LiveViewDependencies['appState'] & Pick<AppState, 'updateUnreadsAndMentionsPerServer'>;
+  themeManager: Pick<ThemeManager, 'updatePopoutTheme'>;
+  permissionsManager: Pick<PermissionsManager, 'getForServer' | 'doPermissionRequest'>;
+  webContentsEventManager: WebContentsPolicy;
+  navigationManager: LinkOpener;
+  /** The popout window's own menu for a view. */
+  showPopoutMenu(viewId: string): void;
+  config: Pick<Config, 'useSpellChecker' | 'upgradeLink'>;
+  ipc: Pick<MainIpc, 'post' | 'on' | 'handle'>;
+  senderClassifier: Pick<SenderClassifier, 'register'>;
+  openInSystemHandler(url: string): Promise<void>;
+  flushCookiesStore(): Promise<void>;
+}
+
+/**
+ * The registry of live server views, tabs and windows alike: it makes and ends them, finds the view
+ * behind a page's message, knows which one has focus, and takes the state the web application
+ * reports. A server's state counts from its primary view only.
+ */
+export class WebContentsManager {
+  private readonly webContentsViews = new Map<string, CorvelWebContentsView>();
+  private readonly webContentsIdToView = new Map<number, CorvelWebContentsView>();
+  private readonly pageListenerRemovers = new Map<string, () => void>();
+  private focusedWebContentsView?: string;
+  private readonly undo: (() => void)[] = [];
+
+  constructor(private readonly deps: WebContentsManagerDependencies) {
+    const { ipc } = deps;
+    this.undo.push(
+      deps.senderClassifier.register('serverView', (webContentsId) => this.webContentsIdToView.has(webContentsId)),
+      ipc.on(REACT_APP_INITIALIZED, ['serverView'], (event) => this.handleReactAppInitialized(event)),
+      ipc.on(TAB_LOGIN_CHANGED, ['serverView'], (event, loggedIn) => this.handleTabLoginChanged(event, loggedIn)),
+      ipc.on(SESSION_EXPIRED, ['serverView'], (event, expired) => this.handleSessionExpired(event, expired)),
+      ipc.on(UNREADS_AND_MENTIONS, ['serverView'], (event, isUnread, mentionCount) =>
+        this.handleUnreadsAndMentionsChanged(event, isUnread, mentionCount),
+      ),
+      ipc.on(UPDATE_SERVER_THEME, ['serverView'], (event, theme) => this.handleUpdateServerTheme(event, theme)),
+      ipc.on(UPDATE_THEME, ['serverView'], (event, theme) => this.handleUpdateTheme(event, theme)),
+      ipc.on(OPEN_SERVER_EXTERNALLY, ['ownPage'], () => this.handleOpenServerExternally()),
+      ipc.on(OPEN_SERVER_UPGRADE_LINK, ['ownPage'], () => this.handleOpenServerUpgradeLink()),
+      ipc.on(OPEN_CHANGELOG_LINK, ['ownPage'], () => this.handleOpenChangelogLink()),
+      ipc.on(OPEN_POPOUT_MENU, ['ownPage'], (_event, viewId) => this.handleOpenPopoutMenu(viewId)),
+      ipc.handle(GET_IS_DEV_MODE, ['serverView'], () => !deps.platform.app.isPackaged),
+    );
+    if (deps.platform.persona.platform !== 'linux') {
+      const { systemTheme } = deps.platform;
+      const onThemeUpdated = () => this.sendToAllViews(DARK_MODE_CHANGE.name, systemTheme.dark);
+      systemTheme.on('updated', onThemeUpdated);
+      this.undo.push(() => systemTheme.off('updated', onThemeUpdated));
+    }
+  }
+
+  createView(view: ServerView, window: ViewParentWindow): CorvelWebContentsView {
+    const webContentsView = new CorvelWebContentsView(
+      view,
+      { webPreferences: { spellcheck: this.deps.config.useSpellChecker } },
+      window,
+      this.deps,
+    );
+    const webContents = webContentsView.getWebContentsView().contents;
+    const onFocus = () => {
+      this.focusedWebContentsView = view.id;
+    };
+    const onBlur = () => {
+      if (this.focusedWebContentsView === view.id) this.focusedWebContentsView = undefined;
+    };
+    webContents.on('focus', onFocus);
+    webContents.on('blur', onBlur);
+    this.pageListenerRemovers.set(view.id, () => {
+      webContents.off('focus', onFocus);
+      webContents.off('blur', onBlur);
+    });
+
+    webContentsView.load(view.getLoadingURL());
+
+    log.debug('addViewToMap', { viewId: view.id, webContentsId: webContentsView.webContentsId });
+    this.webContentsViews.set(view.id, webContentsView);
+    this.webContentsIdToView.set(webContentsView.webContentsId, webContentsView);
+    this.askForNotifications(webContentsView);
+
+    this.deps.webContentsEventManager.addWebContentsEventListeners(webContents);
+    return webContentsView;
+  }
+
+  removeView(viewId: string): void {
+    const view = this.webContentsViews.get(viewId);
+    if (!view) return;
+    this.pageListenerRemovers.get(viewId)?.();
+    this.pageListenerRemovers.delete(viewId);
+    view.destroy();
+    this.webContentsViews.delete(viewId);
+    this.webContentsIdToView.delete(view.webContentsId);
+    if (this.focusedWebContentsView === viewId) this.focusedWebContentsView = undefined;
+  }
+
+  getView(viewId: string): CorvelWebContentsView | undefined {
+    return this.webContentsViews.get(viewId);
+  }
+
+  getViewByWebContentsId(webContentsId: number): CorvelWebContentsView | undefined {
+    return this.webContentsIdToView.get(webContentsId);
+  }
+
+  getFocusedView(): CorvelWebContentsView | undefined {
+    return this.focusedWebContentsView === undefined
+      ? undefined
+      : this.webContentsViews.get(this.focusedWebContentsView);
+  }
+
+  sendToAllViews(channel: string, ...args: unknown[]): void {
+    for (const view of this.webContentsViews.values()) {
+      if (!view.isDestroyed()) view.sendToRenderer(channel, ...args);
+    }
+  }
+
+  /** The reload waits for the cache to be empty, or it could be served from the old one. */
+  async clearCacheAndReloadView(viewId: string): Promise<void> {
+    const view = this.webContentsViews.get(viewId);
+    if (!view) return;
+    try {
+      await this.deps.platform.sessions.default.clearCache();
+    } catch (error) {
+      log.error('clearCacheAndReloadView: the cache could not be cleared', error);
+    }
+    if (!view.isDestroyed()) view.reload(view.currentURL);
+  }
+
+  getServerURLByViewId(viewId: string): URL | undefined {
+    const view = this.deps.viewManager.getView(viewId);
+    return view ? this.deps.serverManager.getServer(view.serverId)?.url : undefined;
+  }
+
+  /** Ends the manager's registrations; live views stay as they are. */
+  dispose(): void {
+    for (const undo of this.undo.splice(0).reverse()) undo();
+  }
+
+  /** A server's first view asks for notifications unless the user already decided for good. */
+  private askForNotifications(webContentsView: CorvelWebContentsView): void {
+    if (!this.deps.viewManager.isPrimaryView(webContentsView.id)) return;
+    const server = this.deps.serverManager.getServer(webContentsView.serverId);
+    if (!server) return;
+    const decision = this.deps.permissionsManager.getForServer(server)?.notifications;
+    if (decision?.allowed || decision?.alwaysDeny) return;
+    this.deps.permissionsManager
+      .doPermissionRequest(webContentsView.webContentsId, 'notifications', {
+        requestingUrl: server.url.toString(),
+        isMainFrame: false,
+      })
+      .catch((error: unknown) => log.error('The notifications permission request failed', error));
+  }
+
+  private handleReactAppInitialized(event: IpcEvent): void {
+    log.debug('handleReactAppInitialized', { webContentsId: event.senderId });
+    this.getViewByWebContentsId(event.senderId)?.setInitialized();
+  }
+
+  private handleTabLoginChanged(event: IpcEvent, loggedIn: boolean): void {
+    log.debug('handleTabLoggedIn', { webContentsId: event.senderId, loggedIn });
+    const view = this.getViewByWebContentsId(event.senderId);
+    if (!view) return;
+    if (!loggedIn && !this.deps.viewManager.isPrimaryView(view.id)) {
+      log.debug('handleTabLoginChanged: ignoring logout from non-primary view', { viewId: view.id });
+      return;
+    }
+    this.setLoggedIn(view.serverId, loggedIn);
+  }
+
+  private setLoggedIn(serverId: string, loggedIn: boolean): void {
+    this.deps.serverManager.setLoggedIn(serverId, loggedIn);
+    if (!loggedIn) {
+      const primary = this.deps.viewManager.getPrimaryView(serverId);
+      if (primary) this.deps.viewManager.updateViewTitle(primary.id);
+    }
+    void this.deps.flushCookiesStore();
+  }
+
+  private handleSessionExpired(event: IpcEvent, expired: boolean): void {
+    const view = this.getViewByWebContentsId(event.senderId);
+    if (!view) return;
+    const viewLog = this.deps.viewManager.getViewLog(view.id, 'WebContentsManager');
+    viewLog.debug('handleSessionExpired', { expired });
+    if (expired && !this.deps.viewManager.isPrimaryView(view.id)) {
+      viewLog.debug('handleSessionExpired: ignoring expiry from non-primary view', { viewId: view.id });
+      return;
+    }
+    if (expired) this.setLoggedIn(view.serverId, false);
+    this.deps.appState.updateExpired(view.serverId, expired);
+  }
+
+  private handleUnreadsAndMentionsChanged(event: IpcEvent, isUnread: boolean, mentionCount: number): void {
+    log.silly('handleUnreadsAndMentionsChanged', { isUnread, mentionCount });
+    const view = this.getViewByWebContentsId(event.senderId);
+    if (!view || !this.deps.viewManager.isPrimaryView(view.id)) return;
+    this.deps.appState.updateUnreadsAndMentionsPerServer(view.serverId, mentionCount, isUnread);
+  }
+
+  private handleUpdateServerTheme(event: IpcEvent, theme: Theme): void {
+    const view = this.getViewByWebContentsId(event.senderId);
+    if (!view || this.deps.viewManager.getView(view.id)?.type === ViewType.WINDOW) return;
+    this.deps.serverManager.updateTheme(view.serverId, theme);
+  }
+
+  private handleUpdateTheme(event: IpcEvent, theme: Theme): void {
+    const view = this.getViewByWebContentsId(event.senderId);
+    if (!view) return;
+    if (this.deps.viewManager.getView(view.id)?.type === ViewType.WINDOW) {
+      this.deps.themeManager.updatePopoutTheme(view.id, theme);
+      return;
+    }
+    this.deps.serverManager.updateTheme(view.serverId, theme);
+  }
+
+  private handleOpenServerExternally(): void {
+    log.debug('handleOpenServerExternally');
+    const serverId = this.deps.serverManager.getCurrentServerId();
+    const server = serverId === undefined ? undefined : this.deps.serverManager.getServer(serverId);
+    if (server) void this.deps.openInSystemHandler(server.url.toString());
+  }
+
+  private handleOpenServerUpgradeLink(): void {
+    const link = this.deps.config.upgradeLink;
+    if (link) void this.deps.openInSystemHandler(link);
+  }
+
+  private handleOpenChangelogLink(): void {
+    void this.deps.openInSystemHandler(DEFAULT_CHANGELOG_LINK);
+  }
+
+  private handleOpenPopoutMenu(viewId: string): void {
+    log.debug('handleOpenPopoutMenu', { viewId });
+    this.deps.showPopoutMenu(viewId);
+  }
+}
+
+// Stand-ins for the components that take these roles once they exist: popups and navigation follow
+// no policy of their own yet, server links open nowhere else and there is no popout menu to show.
+const pendingComponents = {
+  webContentsEventManager: {
+    addWebContentsEventListeners: () => undefined,
+    removeWebContentsListeners: () => undefined,
+  } satisfies WebContentsPolicy,
+  navigationManager: { openLinkInNewTab: () => undefined, openLinkInNewWindow: () => undefined } satisfies LinkOpener,
+  showPopoutMenu: () => undefined,
+  appMenu: { refreshMenu: () => undefined },
+};
+
+export const webContentsManager = new WebContentsManager({
+  platform,
+  serverManager,
+  viewManager,
+  appState,
+  themeManager,
+  developerMode,
+  performanceMonitor,
+  localNetworkGuard,
+  permissionsManager,
+  webContentsEventManager: pendingComponents.webContentsEventManager,
+  navigationManager: pendingComponents.navigationManager,
+  showPopoutMenu: pendingComponents.showPopoutMenu,
+  config,
+  ipc: mainIpc,
+  senderClassifier,
+  openInSystemHandler: (url) => openInSystemHandler(url),
+  flushCookiesStore: () => flushCookiesStore(),
+  updateServerInfos: (servers) =>
+    updateServerInfos(servers, { serverManager, refreshMenu: pendingComponents.appMenu.refreshMenu }),
+});
