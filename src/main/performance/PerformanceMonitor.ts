@@ -33,6 +33,10 @@ export class PerformanceMonitor {
     log.silly('unregisterView', { webContentsId });
     this.views.delete(webContentsId);
     this.serverViews.delete(webContentsId);
+    this.stopFollowing(webContentsId);
+  }
+
+  private stopFollowing(webContentsId: number): void {
     const followed = this.loadListeners.get(webContentsId);
     if (followed) {
       this.loadListeners.delete(webContentsId);
@@ -40,12 +44,12 @@ export class PerformanceMonitor {
     }
   }
 
-  /** A second registration of the same page replaces the first. */
+  /** A later registration of the same page takes effect at its next finished load. */
   private follow(pages: Map<number, MonitoredPage>, page: MonitoredPage): void {
     const { webContents } = page;
     if (webContents.isDestroyed()) return;
     const id = webContents.id;
-    this.unregisterView(id);
+    this.stopFollowing(id);
     const listener = () => {
       if (!webContents.isDestroyed()) pages.set(id, page);
     };

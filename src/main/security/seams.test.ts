@@ -1,0 +1,79 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform } from '../../platform/testing';
+import { Server } from '../servers/Server';
+import { LocalNetworkGuard } from './LocalNetworkGuard';
+import { PermissionsManager } from './PermissionsManager';
+import { PRE_AUTH_HEADER, PreAuthManager } from './PreAuthManager';
+
+describe('the pre-auth header', () => {
+  const secured = Object.assign(new Server({ name: 'A', url: 'https://chat.test/team' }, false), {
+    preAuthSecret: 'sesame',
+  });
+  const open = new Server({ name: 'B', url: 'https://open.test' }, false);
+  const servers = [secured, open];
+  const manager = new PreAuthManager({
+    lookupServerByURL: (url: string | URL, _ignoreScheme?: boolean, matchWebSocketScheme?: boolean) => {
+      const parsed = new URL(url);
+      const scheme = matchWebSocketScheme ? parsed.protocol.replace(/^ws/, 'http') : parsed.protocol;
+      return servers.find(
+        (server) =>
+          server.url.host === parsed.host &&
+          server.url.protocol === scheme &&
+          parsed.pathname.startsWith(server.url.pathname),
+      );
+    },
+  });
+
+  it.each<[string, string, Record<string, string>, Record<string, string>]>([
+    ['a page of the server', 'https://chat.test/team/channels/x', {}, { [PRE_AUTH_HEADER]: 'sesame' }],
+    ['a web socket to the server', 'wss://chat.test/team/api/v4/websocket', {}, { [PRE_AUTH_HEADER]: 'sesame' }],
+    ['a server without a secret', 'https://open.test/', {}, {}],
+    ['no configured server', 'https://elsewhere.test/', {}, {}],
+    ['a request that carries the header', 'https://chat.test/team/', { [PRE_AUTH_HEADER]: 'own' }, {}],
+  ])('%s', (_case, url, requestHeaders, expected) => {
+    expect(manager.injectPreAuthSecret({ url, requestHeaders })).toEqual(expected);
+  });
+
+  it('takes no response over yet', () => {
+    const details = { responseHeaders: { 'x-reject-reason': ['pre-auth'] } } as never;
+    expect(manager.preAuthHeaderOnHeadersReceivedHander(details, () => undefined)).toBe(false);
+  });
+});
+
+describe('stored permissions', () => {
+  it('keeps decisions per origin in permissions.json and refuses every request for now', async () => {
+    const { harness } = createTestPlatform();
+    const file = join(harness.root, 'permissions.json');
+    const manager = new PermissionsManager(file);
+    const server = { url: new URL('https://chat.test:8065/team') };
+    expect(manager.getForServer(server)).toBeUndefined();
+    await manager.setForServer(server, { notifications: { allowed: true } });
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({
+      'https://chat.test:8065': { notifications: { allowed: true } },
+    });
+    expect(new PermissionsManager(file).getForServer({ url: new URL('https://chat.test:8065/') })).toEqual({
+      notifications: { allowed: true },
+    });
+    await expect(
+      manager.doPermissionRequest(1, 'notifications', { requestingUrl: 'https://chat.test:8065/', isMainFrame: false }),
+    ).resolves.toBe(false);
+  });
+});
+
+describe('the local network guard', () => {
+  it('watches registered live pages only', () => {
+    const { platform } = createTestPlatform();
+    const guard = new LocalNetworkGuard();
+    const live = platform.views.create().contents;
+    const gone = platform.views.create().contents;
+    gone.close();
+    guard.registerWebContents(live);
+    guard.registerWebContents(gone);
+    guard.registerWebContents(undefined);
+    expect([guard.isMonitored(live.id), guard.isMonitored(gone.id)]).toEqual([true, false]);
+    guard.unregisterWebContents(live.id);
+    expect(guard.isMonitored(live.id)).toBe(false);
+  });
+});
