@@ -15,7 +15,7 @@ export type PermissionDetails = Pick<PermissionRequestDetails, 'requestingUrl' |
 
 /** The stored answers to permission requests, one record of decisions per origin, in `permissions.json`. */
 export class PermissionsManager extends JsonFileManager<Record<string, ServerPermissions>> {
-  constructor(file: string, options?: JsonFileOptions) {
+  constructor(file: string, options?: JsonFileOptions<Record<string, ServerPermissions>>) {
     super(file, options);
   }
 
