@@ -50,7 +50,6 @@ export interface Recorded {
 
 export function createLiveViewWorld(options: LiveViewWorldOptions = {}) {
   const { platform, harness } = createTestPlatform({ persona: options.persona });
-  harness.net.loadThroughSessions();
   const testConfig = createTestConfig(options);
   const serverManager = new ServerManager(testConfig.config);
   serverManager.init();
