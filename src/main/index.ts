@@ -1,6 +1,7 @@
 // Entry of the main process. Start-up grows here as the client's components land; until the shell
 // is driven for real, a run loads the configuration and the servers, reports them and ends once
 // the files it writes are on disk.
+import './components';
 import { platform } from '../platform';
 import { config } from './config/Config';
 import { flushLogs, Logger, setLogFolder } from './logger';

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { Lifetime } from '../../platform/core/Lifetime';
 import { mainIpc } from '../ipc/MainIpc';
 import { Logger } from '../logger';
-import { followUserDataFolder } from '../stores/followUserDataFolder';
+import { followUserDataFolder, type UserDataFolder } from '../stores/followUserDataFolder';
 import { JsonFileManager, type JsonFileOptions } from '../stores/JsonFileManager';
 import { userDataPaths } from '../stores/UserDataPaths';
 import { checkAppStateFile } from '../validation/Validator';
@@ -15,11 +16,27 @@ export interface AppVersionState {
   installId?: string;
 }
 
+export interface AppVersionOptions extends JsonFileOptions<AppVersionState> {
+  /** The folder whose moves the store follows; without it the store stays on `file`. */
+  folder?: UserDataFolder;
+}
+
 /** `app-state.json`: the version of the previous run, a skipped version, the last update check, an install id. */
 export class AppVersionManager extends JsonFileManager<AppVersionState> {
-  constructor(file: string, options?: JsonFileOptions<AppVersionState>) {
+  private readonly lifetime = new Lifetime();
+
+  constructor(file: string, options: AppVersionOptions = {}) {
     super(file, options);
     this.open();
+    const { folder } = options;
+    if (folder) {
+      this.lifetime.add(followUserDataFolder(this, (paths) => paths.appStateJsonPath, folder.paths, folder.ipc));
+    }
+  }
+
+  /** Stops following the user-data folder. */
+  destroy(): void {
+    this.lifetime.end();
   }
 
   override reopen(file: string): void {
@@ -72,5 +89,6 @@ export class AppVersionManager extends JsonFileManager<AppVersionState> {
   }
 }
 
-export const appVersionManager = new AppVersionManager(userDataPaths.appStateJsonPath);
-followUserDataFolder(appVersionManager, (paths) => paths.appStateJsonPath, userDataPaths, mainIpc);
+export const appVersionManager = new AppVersionManager(userDataPaths.appStateJsonPath, {
+  folder: { paths: userDataPaths, ipc: mainIpc },
+});

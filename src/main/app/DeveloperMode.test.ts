@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { trackWrites } from '../config/testing';
 import { MainIpc } from '../ipc/MainIpc';
-import { DeveloperMode, type DeveloperModeFacts, registerDeveloperModeHandlers } from './DeveloperMode';
+import { DeveloperMode, type DeveloperModeFacts } from './DeveloperMode';
 
 let dir: string;
 let writes: ReturnType<typeof trackWrites>;
@@ -90,10 +90,9 @@ describe('is-developer-mode-enabled', () => {
   it('answers own pages with whether developer mode is on', async () => {
     const handlers = new Map<string, (event: unknown) => unknown>();
     const ipc = { handle: (channel: string, fn: (event: unknown) => unknown) => handlers.set(channel, fn) };
-    registerDeveloperModeHandlers(
-      new MainIpc({ ipc: ipc as never, bus: { post: () => {} } }),
-      new DeveloperMode(packaged({ CV_DESKTOP_DEVELOPER_MODE: 'true' }), file()),
-    );
+    new DeveloperMode(packaged({ CV_DESKTOP_DEVELOPER_MODE: 'true' }), file(), {
+      ipc: new MainIpc({ ipc: ipc as never, bus: { post: () => {} } }),
+    });
     const page = { senderId: 1, senderUrl: 'corvel-desktop://renderer/settings.html', senderIsMainFrame: true };
     expect(await handlers.get('is-developer-mode-enabled')!(page)).toBe(true);
     expect(

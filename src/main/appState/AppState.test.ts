@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createTestConfig } from '../config/testing';
 import { ServerManager } from '../servers/ServerManager';
-import { createTestConfig, serverEntries, setUpServerTests } from '../servers/testing';
+import { serverEntries, setUpServerTests } from '../servers/testing';
 import { ViewManager } from '../views/ViewManager';
 import { AppState, type AppStateEvents } from './AppState';
 

@@ -8,10 +8,12 @@ import {
   UPDATE_APPSTATE_TOTALS,
 } from '../../common/channels';
 import { Emitter } from '../../platform/core/emitter';
+import { Lifetime } from '../../platform/core/Lifetime';
+import type { Subscribable } from '../../platform/types/events';
 import type { AppStateTotals } from '../../types/appState';
 import { Logger } from '../logger';
 import type { Server } from '../servers/Server';
-import { type ServerManager, serverManager } from '../servers/ServerManager';
+import { type ServerManager, type ServerManagerEvents, serverManager } from '../servers/ServerManager';
 import { type ViewManager, viewManager } from '../views/ViewManager';
 
 const log = new Logger('AppState');
@@ -23,7 +25,7 @@ export type AppStateEvents = ComponentEvents<
   | typeof UPDATE_APPSTATE_FOR_SERVER_ID
 >;
 
-export type AppStateServers = Pick<ServerManager, 'getServerLog' | 'on'>;
+export type AppStateServers = Pick<ServerManager, 'getServerLog'> & Subscribable<ServerManagerEvents>;
 export type AppStateViews = Pick<ViewManager, 'getView' | 'getViewsByServerId'>;
 
 /** Per-server status shown outside the server's own page, and its totals over all servers. */
@@ -32,23 +34,29 @@ export class AppState extends Emitter<AppStateEvents> {
   private readonly mentionsPerServer = new Map<string, number>();
   private readonly unreadsPerServer = new Map<string, boolean>();
   private readonly pendingModals = new Map<string, boolean>();
+  private readonly lifetime = new Lifetime();
 
   constructor(
     private readonly serverManager: AppStateServers,
     private readonly viewManager: AppStateViews,
   ) {
     super();
-    serverManager.on(SERVER_LOGGED_IN_CHANGED.name, (serverId, loggedIn) => {
+    this.lifetime.listen(serverManager, SERVER_LOGGED_IN_CHANGED.name, (serverId, loggedIn) => {
       if (!loggedIn) {
         this.clearServer(serverId);
       }
     });
-    serverManager.on(SERVER_REMOVED.name, (server: Server) => {
+    this.lifetime.listen(serverManager, SERVER_REMOVED.name, (server: Server) => {
       for (const map of [this.expired, this.mentionsPerServer, this.unreadsPerServer, this.pendingModals]) {
         map.delete(server.id);
       }
       this.emitStatusForServer(server.id);
     });
+  }
+
+  /** Stops following the servers. */
+  destroy(): void {
+    this.lifetime.end();
   }
 
   getExpired(): Map<string, boolean> {

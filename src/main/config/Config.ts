@@ -1,6 +1,7 @@
 import { copyBuildConfig } from '../../common/config/buildConfig';
 import { platform } from '../../platform';
 import { Emitter } from '../../platform/core/emitter';
+import { Lifetime } from '../../platform/core/Lifetime';
 import type { Platform } from '../../platform/types/platform';
 import type {
   AnyConfig,
@@ -20,7 +21,7 @@ import { combineConfigLayers } from './combineConfig';
 import { type ConfigDefaults, createConfigDefaults, getDefaultDownloadFolder, type OsName } from './defaults';
 import { migrateConfigToLatest } from './migrateConfig';
 import { applyOneTimeConfigMigrations, type MigrationInfoStore } from './OneTimeMigrations';
-import { PolicyConfigLoader, policyReaders } from './PolicyConfigLoader';
+import { PolicyConfigLoader, policyConfigLoader, policyReaders } from './PolicyConfigLoader';
 import { type DroppedPart, isNewerConfigVersion, salvageConfigFile } from './salvageConfig';
 import { CURRENT_CONFIG_VERSION, checkConfigFile, checkLocalConfig, declaredConfigVersion } from './schemas';
 
@@ -83,12 +84,18 @@ export class Config extends Emitter<ConfigEvents> {
   private policyConfigData?: PolicyConfigData;
   private combinedData?: CombinedConfigData;
   private readonly predefined: ServerConfigEntry[];
+  private readonly lifetime = new Lifetime();
 
   constructor(private readonly deps: ConfigDependencies) {
     super();
     this.predefined = this.copyBuild().defaultServers.map(predefinedEntry);
     // A failed or refused save must never go unheard, nor take the process down.
-    this.on('error', (error) => log.error('Configuration error:', error));
+    this.lifetime.listen(this, 'error', (error) => log.error('Configuration error:', error));
+  }
+
+  /** Stops logging its own errors; what is stored stays. */
+  destroy(): void {
+    this.lifetime.end();
   }
 
   init(configFilePath: string, appName: string): void {
@@ -450,6 +457,7 @@ const predefinedEntry = (server: ServerConfigEntry, order: number): ServerConfig
 export function configDependencies(
   p: Pick<Platform, 'persona' | 'app' | 'os' | 'systemPrefs' | 'files'>,
   migrationInfoPath: () => string,
+  policyLoader: ConfigDependencies['policyLoader'] = new PolicyConfigLoader(policyReaders(p)),
 ): ConfigDependencies {
   const os = p.persona.platform;
   const defaultDownloadFolder = () => {
@@ -470,10 +478,12 @@ export function configDependencies(
     os,
     defaults: createConfigDefaults(os, defaultDownloadFolder()),
     defaultDownloadFolder,
-    policyLoader: new PolicyConfigLoader(policyReaders(p)),
+    policyLoader,
     openConfigFile: (file) => new JsonFileManager<LocalConfigData>(file, { files: p.files }),
     openMigrationInfo: () => new JsonFileManager<MigrationInfo>(migrationInfoPath(), { files: p.files }),
   };
 }
 
-export const config = new Config(configDependencies(platform, () => userDataPaths.migrationInfoJsonPath));
+export const config = new Config(
+  configDependencies(platform, () => userDataPaths.migrationInfoJsonPath, policyConfigLoader),
+);

@@ -3,7 +3,7 @@ import type { LanguageTable } from '../../i18n/languages';
 import { languages } from '../../i18n/languages';
 import { MainIpc } from '../ipc/MainIpc';
 import { logWriter } from '../logger';
-import { I18nManager, i18nManager, registerI18nHandlers } from './i18nManager';
+import { I18nManager, i18nManager } from './i18nManager';
 import { translateMessage } from './translateMessage';
 
 let logSpy: ReturnType<typeof vi.spyOn>;
@@ -106,9 +106,8 @@ describe('page requests', () => {
   it('answers own pages only', async () => {
     const handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>();
     const ipc = { handle: (channel: string, fn: (event: unknown) => unknown) => handlers.set(channel, fn) };
-    const manager = new I18nManager();
+    const manager = new I18nManager(languages, new MainIpc({ ipc: ipc as never, bus: { post: () => {} } }));
     manager.setLocale('de');
-    registerI18nHandlers(new MainIpc({ ipc: ipc as never, bus: { post: () => {} } }), manager);
     const page = { senderId: 1, senderUrl: 'corvel-desktop://renderer/index.html', senderIsMainFrame: true };
     const server = { ...page, senderUrl: 'https://chat.test/' };
     expect(await handlers.get('get-language-information')!(page)).toBe(languages.de);

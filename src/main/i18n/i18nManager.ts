@@ -1,5 +1,6 @@
 import { GET_AVAILABLE_LANGUAGES, GET_LANGUAGE_INFORMATION } from '../../common/channels/app';
 import { DEFAULT_LANGUAGE, type LanguageEntry, type LanguageTable, languages } from '../../i18n/languages';
+import { Lifetime } from '../../platform/core/Lifetime';
 import { type MainIpc, mainIpc } from '../ipc/MainIpc';
 import { Logger } from '../logger';
 
@@ -8,9 +9,23 @@ const log = new Logger('i18nManager');
 /** Holds the interface language, chosen once at start-up and kept for the run. */
 export class I18nManager {
   currentLanguage: LanguageEntry;
+  private readonly lifetime = new Lifetime();
 
-  constructor(private readonly table: LanguageTable = languages) {
+  /** With `ipc`, answers the pages' questions about the language there; only own pages ask them. */
+  constructor(
+    private readonly table: LanguageTable = languages,
+    ipc?: Pick<MainIpc, 'handle'>,
+  ) {
     this.currentLanguage = table[DEFAULT_LANGUAGE];
+    if (ipc) {
+      this.lifetime.add(ipc.handle(GET_LANGUAGE_INFORMATION, ['ownPage'], () => this.getCurrentLanguage()));
+      this.lifetime.add(ipc.handle(GET_AVAILABLE_LANGUAGES, ['ownPage'], () => this.getAvailableLanguages()));
+    }
+  }
+
+  /** Stops answering pages. */
+  destroy(): void {
+    this.lifetime.end();
   }
 
   setLocale(locale: string): boolean {
@@ -57,12 +72,4 @@ export class I18nManager {
   }
 }
 
-export const i18nManager = new I18nManager();
-
-/** The pages' questions about the language; only own pages ask them. */
-export function registerI18nHandlers(ipc: MainIpc, manager: I18nManager = i18nManager): void {
-  ipc.handle(GET_LANGUAGE_INFORMATION, ['ownPage'], () => manager.getCurrentLanguage());
-  ipc.handle(GET_AVAILABLE_LANGUAGES, ['ownPage'], () => manager.getAvailableLanguages());
-}
-
-registerI18nHandlers(mainIpc);
+export const i18nManager = new I18nManager(languages, mainIpc);

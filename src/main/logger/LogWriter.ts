@@ -124,3 +124,6 @@ export class LogWriter {
     }
   }
 }
+
+/** The process's one log writer; every logger writes through it. */
+export const logWriter = new LogWriter();

@@ -1,12 +1,11 @@
 import { join } from 'node:path';
 import { shorten } from '../../common/utils/sharedUtils';
-import { LogWriter } from './LogWriter';
+import { logWriter } from './LogWriter';
 import { isLogLevel, type LogLevel } from './levels';
 
 export const LOG_FILE_NAME = 'main.log';
 
-/** The process's one log writer; every logger writes through it. */
-export const logWriter = new LogWriter();
+export { logWriter };
 
 /** Puts the log file into `folder` (the user-data "logs" folder once the platform knows it). */
 export function setLogFolder(folder: string): void {

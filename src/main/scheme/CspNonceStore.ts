@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { GET_NONCE } from '../../common/channels';
+import { Lifetime } from '../../platform/core/Lifetime';
 import { mainIpc } from '../ipc/MainIpc';
 
 /** The part of a request's event the store reads: the URL of the asking page at send time. */
@@ -13,7 +14,7 @@ export interface NonceChannelHost {
     channel: typeof GET_NONCE,
     senders: readonly ['ownPage'],
     handler: (event: NonceRequestEvent) => string | undefined,
-  ): unknown;
+  ): () => void;
 }
 
 /**
@@ -22,9 +23,15 @@ export interface NonceChannelHost {
  */
 export class CspNonceStore {
   private readonly nonces = new Map<string, string>();
+  private readonly lifetime = new Lifetime();
 
   constructor(ipc?: NonceChannelHost) {
-    ipc?.handle(GET_NONCE, ['ownPage'], this.handleGetNonce);
+    if (ipc) this.lifetime.add(ipc.handle(GET_NONCE, ['ownPage'], this.handleGetNonce));
+  }
+
+  /** Stops answering "get-nonce". */
+  destroy(): void {
+    this.lifetime.end();
   }
 
   create(pageUrl: string): string {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ServerConfigEntry } from '../../types/config';
+import type { TestConfigOptions } from '../config/testing';
 import type { ServerManager, ServerManagerEvents } from './ServerManager';
-import { createTestServerManager, setUpServerTests, type TestConfigOptions, warnings } from './testing';
+import { createTestServerManager, setUpServerTests, warnings } from './testing';
 
 const EVENTS: (keyof ServerManagerEvents)[] = [
   'server-added',

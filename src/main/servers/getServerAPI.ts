@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { Lifetime } from '../../platform/core/Lifetime';
 import type { Session, SessionResponse } from '../../platform/types/session';
 import type { ServerAPIFailureHints } from '../../types/server';
 import { Logger } from '../logger';
@@ -38,10 +39,13 @@ export function getServerAPI(
   session: ServerAPISession = defaultWebSession(),
 ): void {
   const text = url.toString();
+  // The request's listeners go once it has settled.
+  const listeners = new Lifetime();
   let settled = false;
   const settle = (outcome: () => void) => {
     if (!settled) {
       settled = true;
+      listeners.end();
       outcome();
     }
   };
@@ -49,18 +53,18 @@ export function getServerAPI(
   const abort = () => settle(() => onAbort?.());
 
   const request = session.request({ url: text, useSessionCookies: true });
-  request.on('response', (response) => {
+  listeners.listen(request, 'response', (response) => {
     log.silly('response', { statusCode: response.statusCode });
     if (response.statusCode !== 200) {
       fail(new Error(`Bad status code ${response.statusCode} requesting from ${text}`), refusalHints(response));
       return;
     }
     const chunks: Buffer[] = [];
-    response.on('data', (chunk) => {
+    listeners.listen(response, 'data', (chunk) => {
       log.silly('response.data', { bytes: chunk.length });
       chunks.push(chunk);
     });
-    response.on('end', () =>
+    listeners.listen(response, 'end', () =>
       settle(() => {
         try {
           onSuccess(Buffer.concat(chunks).toString('utf8'));
@@ -71,12 +75,12 @@ export function getServerAPI(
         }
       }),
     );
-    response.on('error', (error) => fail(error));
-    response.on('aborted', abort);
+    listeners.listen(response, 'error', (error) => fail(error));
+    listeners.listen(response, 'aborted', abort);
   });
-  request.on('error', (error) =>
+  listeners.listen(request, 'error', (error) =>
     fail(error, { needsClientCert: error.message.includes('ERR_SSL_CLIENT_AUTH_CERT_NEEDED') }),
   );
-  request.on('abort', abort);
+  listeners.listen(request, 'abort', abort);
   request.end();
 }

@@ -1,33 +1,9 @@
-// Test fixtures: a real configuration store over a `config.json` in a temporary folder.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+// Test fixtures: servers in a registry over a real configuration store.
 import { afterEach, beforeEach, type MockInstance, vi } from 'vitest';
-import { copyBuildConfig } from '../../common/config/buildConfig';
-import type { BuildConfigData, LocalConfigData, PolicyConfigData, ServerConfigEntry } from '../../types/config';
-import { Config } from '../config/Config';
-import { createConfigDefaults } from '../config/defaults';
+import type { ServerConfigEntry } from '../../types/config';
+import { createTestConfig, removeTestConfigs, type TestConfigOptions } from '../config/testing';
 import { logWriter } from '../logger';
-import { JsonFileManager } from '../stores/JsonFileManager';
 import { ServerManager } from './ServerManager';
-
-export interface TestConfigOptions {
-  /** Keys written into `config.json` over the version-4 defaults before the store loads it. */
-  local?: Partial<LocalConfigData>;
-  build?: Partial<BuildConfigData>;
-  policy?: Partial<PolicyConfigData>;
-}
-
-export interface TestConfig {
-  config: Config;
-  folder: string;
-  /** `config.json` as it is on disk once every write asked for so far has finished. */
-  readStored(): Promise<LocalConfigData>;
-  /** Waits for the writes asked for so far, then deletes the folder. */
-  remove(): Promise<void>;
-}
-
-const openConfigs: TestConfig[] = [];
 
 /**
  * Silences the log in every test of the file and, after each, removes the test configurations it
@@ -39,7 +15,7 @@ export function setUpServerTests(): () => MockInstance<typeof logWriter.log> {
     logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
   });
   afterEach(async () => {
-    await Promise.all(openConfigs.splice(0).map((made) => made.remove()));
+    await removeTestConfigs();
     vi.restoreAllMocks();
   });
   return () => logSpy;
@@ -53,54 +29,6 @@ export function serverEntries(...names: string[]): ServerConfigEntry[] {
 /** Warning texts written through the spy, in order. */
 export function warnings(logSpy: MockInstance<typeof logWriter.log>): unknown[] {
   return logSpy.mock.calls.filter((call) => call[0] === 'warn').map((call) => call[2]);
-}
-
-export function createTestConfig(options: TestConfigOptions = {}): TestConfig {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'servers-'));
-  const file = path.join(folder, 'config.json');
-  const defaults = createConfigDefaults('linux', folder);
-  if (options.local) {
-    fs.writeFileSync(file, JSON.stringify({ ...defaults.v4(), ...options.local }));
-  }
-  const policy: PolicyConfigData = {
-    servers: [],
-    enableServerManagement: undefined,
-    enableUpdateNotifications: undefined,
-    trustedEmbeddedMediaOrigins: [],
-    ...options.policy,
-  };
-  let store: JsonFileManager<LocalConfigData> | undefined;
-  const config = new Config({
-    os: options.policy ? 'win32' : 'linux',
-    defaults,
-    defaultDownloadFolder: () => folder,
-    policyLoader: { getPolicyConfig: () => policy, getAppsUseLightTheme: () => true },
-    buildConfig: () => ({ ...copyBuildConfig(), defaultServers: [], ...options.build }),
-    openConfigFile: (configFile) => {
-      store = new JsonFileManager<LocalConfigData>(configFile);
-      return store;
-    },
-    openMigrationInfo: () => new JsonFileManager(path.join(folder, 'migration-info.json')),
-  });
-  config.init(file, 'Corvel');
-  // Writes run one after another, so a write of the same content asked for now ends after all earlier ones.
-  const drain = async () => {
-    if (store) await store.setJson(store.json);
-  };
-  const made: TestConfig = {
-    config,
-    folder,
-    async readStored() {
-      await drain();
-      return JSON.parse(fs.readFileSync(file, 'utf8')) as LocalConfigData;
-    },
-    async remove() {
-      await drain().catch(() => {});
-      fs.rmSync(folder, { recursive: true, force: true });
-    },
-  };
-  openConfigs.push(made);
-  return made;
 }
 
 /** A registry over a test configuration, already loaded with `init`. */

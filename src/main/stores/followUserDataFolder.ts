@@ -11,6 +11,12 @@ export interface PathsListener {
   onBus(channel: typeof UPDATE_PATHS, handler: () => void): () => void;
 }
 
+/** What a store needs to follow the user-data folder: its paths, and the bus that says they moved. */
+export interface UserDataFolder {
+  paths: UserDataPaths;
+  ipc: PathsListener;
+}
+
 /**
  * Keeps a store on its file when the user-data folder moves: on every "update-paths" it reopens at the
  * path `pathOf` picks from the recomputed paths. The returned function stops following.

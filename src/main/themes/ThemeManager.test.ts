@@ -5,9 +5,10 @@ import type { WebContents } from '../../platform/types/contents';
 import type { Platform } from '../../platform/types/platform';
 import type { Theme } from '../../types/theme';
 import { ViewType } from '../../types/view';
+import { createTestConfig } from '../config/testing';
 import { MainIpc } from '../ipc/MainIpc';
 import { ServerManager } from '../servers/ServerManager';
-import { createTestConfig, serverEntries, setUpServerTests } from '../servers/testing';
+import { serverEntries, setUpServerTests } from '../servers/testing';
 import { ViewManager } from '../views/ViewManager';
 import { ThemeManager } from './ThemeManager';
 

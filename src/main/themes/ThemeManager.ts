@@ -9,7 +9,9 @@ import {
 } from '../../common/channels';
 import { isLightHexColor } from '../../common/utils/util';
 import { platform } from '../../platform';
+import { Lifetime, listen } from '../../platform/core/Lifetime';
 import type { WebContents } from '../../platform/types/contents';
+import type { Subscribable } from '../../platform/types/events';
 import type { IpcEvent } from '../../platform/types/ipc';
 import type { SystemTheme, ThemeSource } from '../../platform/types/system';
 import type { CombinedConfigData } from '../../types/config';
@@ -17,11 +19,12 @@ import type { Theme } from '../../types/theme';
 import { ViewType } from '../../types/view';
 import { type Config, config } from '../config/Config';
 import { type MainIpc, mainIpc, sendEvent } from '../ipc/MainIpc';
-import { type ServerManager, serverManager } from '../servers/ServerManager';
+import { type ServerManager, type ServerManagerEvents, serverManager } from '../servers/ServerManager';
 import { type ViewManager, viewManager } from '../views/ViewManager';
 
 export interface ThemeManagerDependencies {
-  serverManager: Pick<ServerManager, 'getServer' | 'getCurrentServerId' | 'getAllServers' | 'on'>;
+  serverManager: Pick<ServerManager, 'getServer' | 'getCurrentServerId' | 'getAllServers'> &
+    Subscribable<ServerManagerEvents>;
   viewManager: Pick<ViewManager, 'getView' | 'getViewsByServerId'>;
   config: Pick<Config, 'themeSyncing'>;
   systemTheme: Pick<SystemTheme, 'source'>;
@@ -37,20 +40,28 @@ export class ThemeManager {
   private readonly mainWindowViews = new Set<WebContents>();
   private readonly popoutViews = new Map<string, Set<WebContents>>();
   private readonly popoutThemes = new Map<string, Theme>();
+  private readonly lifetime = new Lifetime();
 
   constructor(private readonly deps: ThemeManagerDependencies) {
-    deps.serverManager.on(SERVER_THEME_CHANGED.name, (serverId) => {
+    this.lifetime.listen(deps.serverManager, SERVER_THEME_CHANGED.name, (serverId) => {
       if (this.deps.config.themeSyncing) {
         this.handleServerThemeChanged(serverId);
       }
     });
-    deps.serverManager.on(SERVER_SWITCHED.name, () => {
+    this.lifetime.listen(deps.serverManager, SERVER_SWITCHED.name, () => {
       if (this.deps.config.themeSyncing) {
         this.updateMainViews();
       }
     });
-    deps.ipc.onBus(EMIT_CONFIGURATION, (configuration) => this.handleEmitConfiguration(configuration));
-    deps.ipc.handle(GET_THEME, ['ownPage'], (event) => this.handleGetTheme(event));
+    this.lifetime.add(
+      deps.ipc.onBus(EMIT_CONFIGURATION, (configuration) => this.handleEmitConfiguration(configuration)),
+    );
+    this.lifetime.add(deps.ipc.handle(GET_THEME, ['ownPage'], (event) => this.handleGetTheme(event)));
+  }
+
+  /** Stops following servers, configuration and pages, and stops answering pages. */
+  destroy(): void {
+    this.lifetime.end();
   }
 
   registerMainWindowView(webContents: WebContents): void {
@@ -78,7 +89,12 @@ export class ThemeManager {
       return;
     }
     pages.add(webContents);
-    webContents.once('destroyed', () => pages.delete(webContents));
+    const stop = this.lifetime.add(
+      listen(webContents, 'destroyed', () => {
+        pages.delete(webContents);
+        stop();
+      }),
+    );
   }
 
   private updateMainViews(): void {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ViewType } from '../../types/view';
+import { createTestConfig } from '../config/testing';
 import { Server } from '../servers/Server';
 import { ServerManager } from '../servers/ServerManager';
-import { createTestConfig, setUpServerTests, warnings } from '../servers/testing';
+import { setUpServerTests, warnings } from '../servers/testing';
 import { ViewManager, type ViewManagerEvents } from './ViewManager';
 
 const logSpy = setUpServerTests();

@@ -11,11 +11,13 @@ import {
   VIEW_TYPE_REMOVED,
 } from '../../common/channels';
 import { Emitter } from '../../platform/core/emitter';
+import { Lifetime } from '../../platform/core/Lifetime';
+import type { Subscribable } from '../../platform/types/events';
 import { type ServerViewProps, ViewType } from '../../types/view';
 import { type Config, config } from '../config/Config';
 import { Logger } from '../logger';
 import type { Server } from '../servers/Server';
-import { type ServerManager, serverManager } from '../servers/ServerManager';
+import { type ServerManager, type ServerManagerEvents, serverManager } from '../servers/ServerManager';
 import { ServerView } from './ServerView';
 
 const log = new Logger('ViewManager');
@@ -29,7 +31,7 @@ export type ViewManagerEvents = ComponentEvents<
   | typeof VIEW_REMOVED
 >;
 
-export type ViewManagerServers = Pick<ServerManager, 'getServer' | 'on'>;
+export type ViewManagerServers = Pick<ServerManager, 'getServer'> & Subscribable<ServerManagerEvents>;
 export type ViewManagerConfig = Pick<Config, 'viewLimit'>;
 
 /** Replaces the first occurrence only, taking the value literally. */
@@ -40,15 +42,21 @@ const replaceFirst = (text: string, placeholder: string, value: string | undefin
 export class ViewManager extends Emitter<ViewManagerEvents> {
   private readonly views = new Map<string, ServerView>();
   private readonly serverPrimaryViews = new Map<string, string>();
+  private readonly lifetime = new Lifetime();
 
   constructor(
     private readonly serverManager: ViewManagerServers,
     private readonly config: ViewManagerConfig,
   ) {
     super();
-    serverManager.on(SERVER_ADDED.name, this.handleServerWasAdded);
-    serverManager.on(SERVER_REMOVED.name, this.handleServerWasRemoved);
-    serverManager.on(SERVER_NAME_CHANGED.name, this.handleServerNameChanged);
+    this.lifetime.listen(serverManager, SERVER_ADDED.name, this.handleServerWasAdded);
+    this.lifetime.listen(serverManager, SERVER_REMOVED.name, this.handleServerWasRemoved);
+    this.lifetime.listen(serverManager, SERVER_NAME_CHANGED.name, this.handleServerNameChanged);
+  }
+
+  /** Stops following the servers; the records stay as they are. */
+  destroy(): void {
+    this.lifetime.end();
   }
 
   getView(viewId: string): ServerView | undefined {

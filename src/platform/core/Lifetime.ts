@@ -11,7 +11,7 @@ export type Disposer = () => void;
 export function listen<E extends EventMap<E>, K extends keyof E>(
   source: Subscribable<E>,
   name: K,
-  fn: Listener<NoInfer<E[K]>>,
+  fn: NoInfer<Listener<E[K]>>,
 ): Disposer {
   // A wrapper of our own, so that undoing never takes away another registration of the same function.
   const registered: Listener<E[K]> = (...args) => fn(...args);
@@ -58,7 +58,7 @@ export class Lifetime {
   listen<E extends EventMap<E>, K extends keyof E>(
     source: Subscribable<E>,
     name: K,
-    fn: Listener<NoInfer<E[K]>>,
+    fn: NoInfer<Listener<E[K]>>,
   ): Disposer {
     return this.add(listen(source, name, fn));
   }
