@@ -1,6 +1,7 @@
 // Every registration hands back its undo, and code above the platform keeps it: an emitter's own
-// `on`/`once` (which answer the emitter, not an undo) is left to the platform, and a call that
-// answers an undo never drops it.
+// `on`/`once` (which answer the emitter, not an undo) is left to the platform, and in the main
+// process, whose objects end, a call that answers an undo never drops it. (A page's subscriptions
+// may last as long as the page.)
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
@@ -39,7 +40,7 @@ function offenders(): string[] {
           found.push(`${where(node)} subscribes with ${node.expression.name.text}(): use listen() or a Lifetime`);
         }
       }
-      if (ts.isExpressionStatement(node) && ts.isCallExpression(node.expression)) {
+      if (rel.startsWith('main/') && ts.isExpressionStatement(node) && ts.isCallExpression(node.expression)) {
         const call = node.expression;
         const receiver = ts.isPropertyAccessExpression(call.expression)
           ? checker.getTypeAtLocation(call.expression.expression)
