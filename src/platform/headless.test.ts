@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSwitches } from './core/switches';
 import { testCipher } from './harness/cipher';
 import { type LoopbackServer, serve } from './harness/net';
 import { createPlatform } from './index';
@@ -125,5 +126,45 @@ describe('a headless run', () => {
       });
       expect(await platform.dialogs.saveDialog(null, { title: 'report.bin' })).toEqual({ canceled: true });
     }
+  });
+});
+
+describe('the platform switches', () => {
+  it.each([
+    [{}, { testMode: false, hosts: {} }],
+    [
+      {
+        CV_PLATFORM_MODE: 'test',
+        CV_PLATFORM_NET: 'loopback-only',
+        CV_PLATFORM_DNS: 'Chat.test=127.0.0.2, chat.test=::1',
+      },
+      { testMode: true, netPolicy: 'loopback-only', hosts: { 'chat.test': ['127.0.0.2', '::1'] } },
+    ],
+    [
+      { CV_PLATFORM_MODE: 'yes', CV_PLATFORM_NET: 'wide', CV_PLATFORM_DNS: 'a.test=nowhere,=127.0.0.1,b.test' },
+      { testMode: false, hosts: {} },
+    ],
+    [
+      { CV_PLATFORM_NET: 'open', CV_PLATFORM_JOURNAL: '/j', CV_PLATFORM_ANSWERS: '/a' },
+      { testMode: false, netPolicy: 'open', hosts: {}, journalFile: '/j', answersFile: '/a' },
+    ],
+  ])('read %o as %o', (env, expected) => {
+    expect(readSwitches(env)).toEqual(expected);
+  });
+
+  it('point a headless run at loopback servers by name and keep it off every other address', async () => {
+    const { platform } = headless({ CV_PLATFORM_DNS: 'chat.test=127.0.0.1,far.test=192.0.2.10' });
+    const contents = openContents(platform);
+    await contents.load(`http://chat.test:${server.port}/report.bin`).catch(() => undefined);
+    expect(platform.journal.last('download')).toMatchObject({ url: `http://chat.test:${server.port}/report.bin` });
+
+    const guarded = createPlatform({
+      env: { CV_PLATFORM_DNS: 'far.test=192.0.2.10' },
+      netPolicy: 'loopback-only',
+    });
+    await expect(guarded.sessions.default.fetch('http://far.test/')).rejects.toMatchObject({
+      code: 'ERR_NETWORK_ACCESS_DENIED',
+    });
+    expect(guarded.journal.last('net.refused')).toMatchObject({ address: '192.0.2.10' });
   });
 });

@@ -1,8 +1,10 @@
 import { homedir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { resolvePersona } from './core/persona';
+import { readSwitches } from './core/switches';
 import { readPackageFacts } from './memory/app';
 import { MemoryPlatform } from './memory/platform';
+import type { NetPolicy } from './types/net';
 import type { Persona } from './types/persona';
 import type { Platform } from './types/platform';
 import type { CipherBackend } from './types/system';
@@ -18,6 +20,10 @@ export interface CreatePlatformOptions {
   argv?: readonly string[];
   /** An OS cipher for safe storage; without one encryption is unavailable. */
   cipher?: CipherBackend;
+  /** Where connections may go; `CV_PLATFORM_NET` overrides it. Defaults to "open" ("loopback-only" in test mode). */
+  netPolicy?: NetPolicy;
+  /** Shell commands scripted, exit caught, dialogs waiting for answers (see `processHarness()`). */
+  testMode?: boolean;
 }
 
 export const DEFAULT_APP_PATH = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
@@ -25,7 +31,9 @@ export const DEFAULT_APP_PATH = fileURLToPath(new URL('../..', import.meta.url))
 /** Builds a platform for this process. Cheap: nothing touches the disk until the app is ready. */
 export function createPlatform(options: CreatePlatformOptions = {}): Platform {
   const env = options.env ?? process.env;
+  const switches = readSwitches(env);
   const appPath = options.appPath ?? DEFAULT_APP_PATH;
+  const testMode = options.testMode ?? false;
   return new MemoryPlatform({
     ...readPackageFacts(appPath),
     persona: resolvePersona(options.persona, env),
@@ -35,16 +43,22 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
     argv: options.argv ?? process.argv,
     execPath: process.execPath,
     cwd: () => process.cwd(),
-    testMode: false,
+    testMode,
     autoReady: true,
     cipher: options.cipher,
-    journalFile: env.CV_PLATFORM_JOURNAL,
-    answersFile: env.CV_PLATFORM_ANSWERS,
+    netPolicy: switches.netPolicy ?? options.netPolicy ?? (testMode ? 'loopback-only' : 'open'),
+    hosts: switches.hosts,
+    journalFile: switches.journalFile,
+    answersFile: switches.answersFile,
   });
 }
 
-/** The process's one platform. */
-export const platform: Platform = createPlatform();
+/**
+ * The process's one platform. `CV_PLATFORM_MODE=test`, read once here, makes it a test platform
+ * before any component module takes it, so a test can start the whole client and drive it through
+ * `processHarness()`.
+ */
+export const platform: Platform = createPlatform({ testMode: readSwitches(process.env).testMode });
 
 export { Emitter } from './core/emitter';
 export { isPlatformError, PlatformError, type PlatformErrorCode } from './core/errors';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { testCipher } from './harness/cipher';
 import { Harness } from './harness/harness';
-import { DEFAULT_APP_PATH } from './index';
+import { DEFAULT_APP_PATH, platform as processPlatform } from './index';
 import { readPackageFacts } from './memory/app';
 import { MemoryPlatform } from './memory/platform';
 import type { Persona } from './types/persona';
@@ -44,10 +44,25 @@ export function createTestPlatform(options: TestPlatformOptions = {}): { platfor
     cwd: () => root,
     testMode: true,
     autoReady: true,
+    netPolicy: 'loopback-only',
     cipher: options.cipher ? testCipher() : undefined,
   });
   if (options.ready !== false) memory.app.makeReady();
   return { platform: memory, harness: new Harness(memory, root) };
+}
+
+let madeProcessHarness: Harness | undefined;
+
+/**
+ * The harness of the process's own platform, for tests that start the whole client. That platform
+ * must have been made in test mode: `CV_PLATFORM_MODE=test` set before anything imported it.
+ */
+export function processHarness(): Harness {
+  if (!(processPlatform instanceof MemoryPlatform) || !processPlatform.testMode) {
+    throw new Error('the process platform is not in test mode: set CV_PLATFORM_MODE=test before it loads');
+  }
+  madeProcessHarness ??= new Harness(processPlatform, mkdtempSync(join(tmpdir(), 'cv-process-')));
+  return madeProcessHarness;
 }
 
 export { solidPng } from './core/png';

@@ -187,6 +187,8 @@ export class Harness {
   };
 
   readonly processes = {
+    /** Lets this command run for real when nothing scripted it; otherwise it fails as a missing program. */
+    allowReal: (command: string) => this.platform.processes.allowReal(command),
     script: (command: string, args: string[] | undefined, result: ProcessScript['result']) => {
       this.platform.scripts.processes.unshift({ command, args, result });
     },

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform, makeDisplay, solidPng } from '../testing';
@@ -187,6 +187,35 @@ describe('system services', () => {
     expect(platform.processes.runSync('tccutil', ['reset', 'Camera']).error).toMatchObject({ code: 'ENOENT' });
     harness.processes.script('tccutil', ['reset', 'Camera'], { code: 0, stdout: 'ok' });
     expect(platform.processes.runSync('tccutil', ['reset', 'Camera'])).toEqual({ status: 0, stdout: 'ok', stderr: '' });
+  });
+
+  it('runs no real command on a test platform unless the test allows that one; every call is journaled', async () => {
+    const { platform, harness } = createTestPlatform();
+    await expect(platform.processes.execFile('true', [])).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(platform.processes.runSync('true', []).error).toMatchObject({ code: 'ENOENT' });
+    const detachedError = new Promise((resolve) => platform.processes.spawnDetached('true', []).on('error', resolve));
+    await expect(detachedError).resolves.toMatchObject({ code: 'ENOENT' });
+    harness.processes.allowReal('true');
+    await expect(platform.processes.execFile('true', [])).resolves.toMatchObject({ code: 0 });
+    expect(platform.journal.entries('process.run').map((e) => [e.real, e.detached ?? false])).toEqual([
+      [false, false],
+      [false, false],
+      [false, true],
+      [true, false],
+    ]);
+  });
+
+  it('writes a placeholder heap snapshot in tests, and none inside the application folder', () => {
+    const { platform, harness } = createTestPlatform();
+    const outside = join(harness.root, 'heapSnapshots', 'heap_snap_1.txt');
+    const inside = join(platform.app.appPath, 'heapSnapshots', 'heap_snap_1.txt');
+    expect([platform.metrics.writeHeapSnapshot(outside), platform.metrics.writeHeapSnapshot(inside)]).toEqual([
+      true,
+      true,
+    ]);
+    expect(readFileSync(outside, 'utf8').length).toBeLessThan(100);
+    expect(existsSync(inside)).toBe(false);
+    expect(platform.journal.entries('heapSnapshot').map((e) => e.written)).toEqual([true, false]);
   });
 
   it('runs the quit sequence: before-quit, windows close in order, will-quit, quit, exit; a prevented close aborts', async () => {

@@ -5,6 +5,7 @@ import { MemoryJournal } from '../core/journal';
 import type { BridgeId, BridgeInstall, BridgeRegistry } from '../types/bridge';
 import type { ContentsRegistry, NavigationLoader } from '../types/contents';
 import type { JournalState } from '../types/journal';
+import type { NetPolicy } from '../types/net';
 import type { Persona } from '../types/persona';
 import type { Platform } from '../types/platform';
 import type { Schemes } from '../types/session';
@@ -44,6 +45,9 @@ export interface MemoryPlatformOptions extends AppOptions {
   testMode: boolean;
   autoReady: boolean;
   cipher?: CipherBackend;
+  netPolicy: NetPolicy;
+  /** Names answered without the system resolver. */
+  hosts?: Record<string, string[]>;
   journalFile?: string;
   answersFile?: string;
 }
@@ -162,7 +166,7 @@ export class MemoryPlatform implements Platform {
       userDataPath: () => this.app.getPath('userData'),
       downloadsPath: () => this.app.getPath('downloads'),
       defaultUserAgent: () => defaultUserAgent(this.persona, this.app.name, this.app.version),
-      netPolicy: options.testMode ? 'loopback-only' : 'open',
+      netPolicy: options.netPolicy,
       raise: (name, ...values) => this.app.emitEvent(name, ...values),
       journal: (kind, fields) => this.journal.record(kind, fields),
       // A download whose handler chose no path asks the user, as the shell does; only a cancel drops it.
@@ -174,6 +178,8 @@ export class MemoryPlatform implements Platform {
     this.ranges = this.sessionLayer.ranges;
     this.directHttp = this.sessionLayer.directHttp;
     this.navigationLoader = this.sessionLayer.loader;
+    for (const [host, addresses] of Object.entries(options.hosts ?? {}))
+      this.sessionLayer.scripts.resolver.set(host, addresses);
     this.journal.snapshot = () => this.#state();
   }
 

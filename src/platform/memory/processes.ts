@@ -23,14 +23,22 @@ const DEFAULT_TIME_LIMIT_MS = 10_000;
 /**
  * Child processes, always with argument lists and a time limit, never through a shell. Under the
  * linux persona a command runs for real unless scripted; under the others every command is scripted,
- * and an unscripted one fails like a missing program.
+ * and an unscripted one fails like a missing program. A test platform runs no real command at all
+ * unless the test allowed that one.
  */
 export class MemoryProcesses implements Processes {
+  readonly #allowed = new Set<string>();
+
   constructor(private readonly layer: MemoryPlatform) {}
+
+  /** Lets a test platform run this command for real when nothing scripted it. */
+  allowReal(command: string): void {
+    this.#allowed.add(command);
+  }
 
   spawnDetached(command: string, args: string[]): DetachedProcess {
     const scripted = this.#scripted(command, args);
-    this.layer.journal.record('process.run', { command, args, detached: true, scripted: scripted !== undefined });
+    this.#record(command, args, scripted, true);
     const errors = new Emitter<{ error: [Error] }>();
     const handle: DetachedProcess = {
       on: (_event, fn) => {
@@ -38,7 +46,7 @@ export class MemoryProcesses implements Processes {
       },
       unref: () => {},
     };
-    const failure = scripted?.result.error ?? (this.#mustScript() && !scripted ? 'ENOENT' : undefined);
+    const failure = scripted?.result.error ?? (this.#mustScript(command) && !scripted ? 'ENOENT' : undefined);
     if (failure) {
       queueMicrotask(() => errors.emit('error', enoent(command, failure)));
       return handle;
@@ -52,9 +60,9 @@ export class MemoryProcesses implements Processes {
 
   execFile(command: string, args: string[], options: { timeoutMs?: number } = {}): Promise<ExecResult> {
     const scripted = this.#scripted(command, args);
-    this.layer.journal.record('process.run', { command, args, scripted: scripted !== undefined });
+    this.#record(command, args, scripted);
     if (scripted) return scriptedExec(command, scripted);
-    if (this.#mustScript()) return Promise.reject(enoent(command, 'ENOENT'));
+    if (this.#mustScript(command)) return Promise.reject(enoent(command, 'ENOENT'));
     return new Promise((resolve, reject) => {
       execFile(
         command,
@@ -70,12 +78,12 @@ export class MemoryProcesses implements Processes {
 
   runSync(command: string, args: string[], options: { timeoutMs?: number } = {}): RunSyncResult {
     const scripted = this.#scripted(command, args);
-    this.layer.journal.record('process.run', { command, args, scripted: scripted !== undefined });
+    this.#record(command, args, scripted);
     if (scripted) {
       const { code = 0, stdout = '', stderr = '', error } = scripted.result;
       return error ? { status: null, stdout, stderr, error: enoent(command, error) } : { status: code, stdout, stderr };
     }
-    if (this.#mustScript()) return { status: null, stdout: '', stderr: '', error: enoent(command, 'ENOENT') };
+    if (this.#mustScript(command)) return { status: null, stdout: '', stderr: '', error: enoent(command, 'ENOENT') };
     const run = spawnSync(command, args, {
       timeout: options.timeoutMs ?? DEFAULT_TIME_LIMIT_MS,
       shell: false,
@@ -86,8 +94,20 @@ export class MemoryProcesses implements Processes {
     return result;
   }
 
-  #mustScript(): boolean {
+  #mustScript(command: string): boolean {
+    if (this.layer.testMode) return !this.#allowed.has(command);
     return this.layer.persona.platform !== 'linux';
+  }
+
+  #record(command: string, args: string[], scripted: ProcessScript | undefined, detached = false): void {
+    const real = !scripted && !this.#mustScript(command);
+    this.layer.journal.record('process.run', {
+      command,
+      args,
+      ...(detached ? { detached } : {}),
+      scripted: scripted !== undefined,
+      real,
+    });
   }
 
   #scripted(command: string, args: string[]): ProcessScript | undefined {

@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { freemem, totalmem } from 'node:os';
-import { dirname } from 'node:path';
+import { dirname, relative } from 'node:path';
 import { getHeapStatistics, writeHeapSnapshot } from 'node:v8';
 import { cpuMeter } from '../core/cpu';
 import { Emitter } from '../core/emitter';
@@ -294,6 +294,7 @@ export class MemoryMetrics implements Metrics {
 
   writeHeapSnapshot(path: string): boolean {
     try {
+      if (this.layer.testMode) return this.#placeholderSnapshot(path);
       mkdirSync(dirname(path), { recursive: true });
       writeHeapSnapshot(path);
       this.layer.journal.record('heapSnapshot', { path, ok: true });
@@ -302,5 +303,16 @@ export class MemoryMetrics implements Metrics {
       this.layer.journal.record('heapSnapshot', { path, ok: false });
       return false;
     }
+  }
+
+  /** Tests get a few bytes in place of a snapshot, and never one inside the application's folder (the checkout). */
+  #placeholderSnapshot(path: string): boolean {
+    const inAppFolder = !relative(this.layer.app.appPath, path).startsWith('..');
+    if (!inAppFolder) {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, '{"snapshot":"placeholder"}\n');
+    }
+    this.layer.journal.record('heapSnapshot', { path, ok: true, placeholder: true, written: !inAppFolder });
+    return true;
   }
 }
