@@ -9,16 +9,18 @@ import { describe, expect, it } from 'vitest';
 const srcRoot = import.meta.dirname;
 const SUBSCRIBE = new Set(['on', 'once', 'addListener', 'prependListener', 'prependOnceListener']);
 
+const isProductFile = (rel: string) =>
+  !rel.startsWith('platform/') && !/\.test\.tsx?$/.test(rel) && !/(^|\/)testing\.ts$/.test(rel);
+
 function program(): ts.Program {
   const configPath = join(srcRoot, '..', 'tsconfig.json');
   const { config } = ts.readConfigFile(configPath, ts.sys.readFile);
   const parsed = ts.parseJsonConfigFileContent(config, ts.sys, join(srcRoot, '..'));
-  const roots = parsed.fileNames.filter((file) => file.startsWith(`${srcRoot}/`));
+  const roots = parsed.fileNames.filter(
+    (file) => file.startsWith(`${srcRoot}/`) && isProductFile(relative(srcRoot, file)),
+  );
   return ts.createProgram(roots, { ...parsed.options, noEmit: true });
 }
-
-const isProductFile = (rel: string) =>
-  !rel.startsWith('platform/') && !/\.test\.tsx?$/.test(rel) && !/(^|\/)testing\.ts$/.test(rel);
 
 /** Whether the value is an emitter: it carries an event map for `listen` to read. */
 const isEmitter = (checker: ts.TypeChecker, type: ts.Type) => checker.getPropertyOfType(type, '~events') !== undefined;
@@ -58,7 +60,8 @@ function offenders(): string[] {
 }
 
 describe('registrations outside the platform', () => {
-  it('keep every undo', () => {
+  // Type-checks the sources once: slow next to the other tests when they all run at once.
+  it('keep every undo', { timeout: 120_000 }, () => {
     expect(offenders()).toEqual([]);
   });
 });

@@ -15,3 +15,8 @@ import './servers/ServerManager';
 import './views/ViewManager';
 import './appState/AppState';
 import './themes/ThemeManager';
+import './security/PermissionsManager';
+import './security/PreAuthManager';
+import './security/LocalNetworkGuard';
+import './performance/PerformanceMonitor';
+import './views/WebContentsManager';

@@ -14,6 +14,7 @@ import { createTestConfig, trackWrites } from './config/testing';
 import { I18nManager } from './i18n/i18nManager';
 import { MainIpc } from './ipc/MainIpc';
 import { CspNonceStore } from './scheme/CspNonceStore';
+import { PermissionsManager } from './security/PermissionsManager';
 import { ServerManager } from './servers/ServerManager';
 import { serverEntries, setUpServerTests } from './servers/testing';
 import { UserDataPaths } from './stores/UserDataPaths';
@@ -57,7 +58,8 @@ afterEach(async () => {
 });
 
 function sources(): Sources {
-  const { platform } = createTestPlatform();
+  const { platform, harness } = createTestPlatform();
+  harness.net.route(/^corvel-desktop:\/\/renderer\//, {});
   const made = createTestConfig({ local: { servers: serverEntries('A', 'B') } });
   const ipc = new MainIpc({ ipc: platform.ipc, bus: platform.bus });
   const serverManager = new ServerManager(made.config);
@@ -114,6 +116,10 @@ describe.each<[string, (s: Sources) => Promise<{ destroy(): void }> | { destroy(
   [
     'AppVersionManager',
     (s) => new AppVersionManager(path.join(s.folder, 'app-state.json'), { folder: { paths: s.paths, ipc: s.ipc } }),
+  ],
+  [
+    'PermissionsManager',
+    (s) => new PermissionsManager(path.join(s.folder, 'permissions.json'), { folder: { paths: s.paths, ipc: s.ipc } }),
   ],
 ])('%s', (_name, build) => {
   it('registers on its sources while it lives and leaves nothing there once destroyed', async () => {

@@ -1,6 +1,7 @@
 // The right-click menu of a page: editing entries, spelling suggestions and link and image copies,
 // with room for entries of the page's owner. Built anew for each click, so every entry reflects
 // the spot under the pointer at that moment.
+import { type Disposer, listen } from '../../platform/core/Lifetime';
 import type { ContextMenuParams, WebContents } from '../../platform/types/contents';
 import type { MenuItemTemplate, Menus } from '../../platform/types/menu';
 import type { Clipboard } from '../../platform/types/system';
@@ -71,22 +72,18 @@ export function tidySeparators(entries: MenuItemTemplate[]): MenuItemTemplate[] 
 
 /** A context menu attached to one page until `dispose`. */
 export class ContextMenu {
-  private readonly listener: (ev: unknown, params: ContextMenuParams) => void;
-  private disposed = false;
+  private readonly stopListening: Disposer;
 
   constructor(
     private readonly platform: ContextMenuPlatform,
     private readonly webContents: WebContents,
     private readonly options: ContextMenuOptions = {},
   ) {
-    this.listener = (_ev, params) => this.open(params);
-    webContents.on('context-menu', this.listener);
+    this.stopListening = listen(webContents, 'context-menu', (_ev, params) => this.open(params));
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.webContents.off('context-menu', this.listener);
+    this.stopListening();
   }
 
   private open(params: ContextMenuParams): void {

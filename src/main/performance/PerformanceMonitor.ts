@@ -1,3 +1,4 @@
+import { type Disposer, listen } from '../../platform/core/Lifetime';
 import type { WebContents } from '../../platform/types/contents';
 import { Logger } from '../logger';
 
@@ -19,7 +20,7 @@ export class PerformanceMonitor {
   readonly views = new Map<number, MonitoredPage>();
   /** Registered server views, which also receive the figures. */
   readonly serverViews = new Map<number, MonitoredPage>();
-  private readonly loadListeners = new Map<number, { webContents: WebContents; listener: () => void }>();
+  private readonly loadListeners = new Map<number, Disposer>();
 
   registerView(name: string, webContents: WebContents, serverId?: string): void {
     this.follow(this.views, { name, webContents, serverId });
@@ -37,10 +38,10 @@ export class PerformanceMonitor {
   }
 
   private stopFollowing(webContentsId: number): void {
-    const followed = this.loadListeners.get(webContentsId);
-    if (followed) {
+    const stop = this.loadListeners.get(webContentsId);
+    if (stop) {
       this.loadListeners.delete(webContentsId);
-      followed.webContents.off('did-finish-load', followed.listener);
+      stop();
     }
   }
 
@@ -50,11 +51,10 @@ export class PerformanceMonitor {
     if (webContents.isDestroyed()) return;
     const id = webContents.id;
     this.stopFollowing(id);
-    const listener = () => {
+    const stop = listen(webContents, 'did-finish-load', () => {
       if (!webContents.isDestroyed()) pages.set(id, page);
-    };
-    webContents.on('did-finish-load', listener);
-    this.loadListeners.set(id, { webContents, listener });
+    });
+    this.loadListeners.set(id, stop);
   }
 }
 

@@ -1,8 +1,10 @@
+import { Lifetime } from '../../platform/core/Lifetime';
 import type { PermissionRequestDetails } from '../../platform/types/session';
 import type { ServerPermissions } from '../../types/server';
+import { mainIpc } from '../ipc/MainIpc';
 import { Logger } from '../logger';
 import type { Server } from '../servers/Server';
-import { followUserDataFolder } from '../stores/followUserDataFolder';
+import { followUserDataFolder, type UserDataFolder } from '../stores/followUserDataFolder';
 import { JsonFileManager, type JsonFileOptions } from '../stores/JsonFileManager';
 import { userDataPaths } from '../stores/UserDataPaths';
 
@@ -13,10 +15,26 @@ export type PermissionDetails = Pick<PermissionRequestDetails, 'requestingUrl' |
   externalURL?: string;
 };
 
+export interface PermissionsOptions extends JsonFileOptions<Record<string, ServerPermissions>> {
+  /** The folder whose moves the store follows; without it the store stays on `file`. */
+  folder?: UserDataFolder;
+}
+
 /** The stored answers to permission requests, one record of decisions per origin, in `permissions.json`. */
 export class PermissionsManager extends JsonFileManager<Record<string, ServerPermissions>> {
-  constructor(file: string, options?: JsonFileOptions<Record<string, ServerPermissions>>) {
+  private readonly lifetime = new Lifetime();
+
+  constructor(file: string, options: PermissionsOptions = {}) {
     super(file, options);
+    const { folder } = options;
+    if (folder) {
+      this.lifetime.add(followUserDataFolder(this, (paths) => paths.permissionsJsonPath, folder.paths, folder.ipc));
+    }
+  }
+
+  /** Stops following the user-data folder. */
+  destroy(): void {
+    this.lifetime.end();
   }
 
   getForServer(server: Pick<Server, 'url'>): ServerPermissions | undefined {
@@ -39,5 +57,6 @@ export class PermissionsManager extends JsonFileManager<Record<string, ServerPer
   }
 }
 
-export const permissionsManager = new PermissionsManager(userDataPaths.permissionsJsonPath);
-followUserDataFolder(permissionsManager, (paths) => paths.permissionsJsonPath);
+export const permissionsManager = new PermissionsManager(userDataPaths.permissionsJsonPath, {
+  folder: { paths: userDataPaths, ipc: mainIpc },
+});

@@ -19,8 +19,9 @@ import {
 } from '../../common/channels';
 import { belongsToServer, safeParseURL } from '../../common/url';
 import { Emitter } from '../../platform/core/emitter';
+import { Lifetime, listen } from '../../platform/core/Lifetime';
 import type { ContentsEvents, WebContents } from '../../platform/types/contents';
-import type { Listener, Rectangle } from '../../platform/types/events';
+import type { Listener, Rectangle, Subscribable } from '../../platform/types/events';
 import type { Platform } from '../../platform/types/platform';
 import type { EmbeddedView } from '../../platform/types/view';
 import type { AppWindow, PagePreferences } from '../../platform/types/window';
@@ -36,7 +37,7 @@ import type { PerformanceMonitor } from '../performance/PerformanceMonitor';
 import type { LocalNetworkGuard } from '../security/LocalNetworkGuard';
 import { getServerAPI } from '../servers/getServerAPI';
 import type { Server } from '../servers/Server';
-import type { ServerManager } from '../servers/ServerManager';
+import type { ServerManager, ServerManagerEvents } from '../servers/ServerManager';
 import { buildUserAgent, viewBoundsForWindow } from '../utils/util';
 import type { ServerView } from './ServerView';
 import type { ViewManager } from './ViewManager';
@@ -67,7 +68,7 @@ export interface WebContentsPolicy {
 /** Everything a live view works with besides its record and its window. */
 export interface LiveViewDependencies {
   platform: Pick<Platform, 'views' | 'persona' | 'app' | 'sessions' | 'menus' | 'clipboard'>;
-  serverManager: Pick<ServerManager, 'getServer' | 'getRemoteInfo' | 'on' | 'off'>;
+  serverManager: Pick<ServerManager, 'getServer' | 'getRemoteInfo'> & Subscribable<ServerManagerEvents>;
   viewManager: Pick<ViewManager, 'getViewLog' | 'updateViewTitle' | 'isViewLimitReached'>;
   appState: Pick<AppState, 'updateExpired' | 'clear'>;
   developerMode: Pick<DeveloperMode, 'get'>;
@@ -140,7 +141,7 @@ export class CorvelWebContentsView extends Emitter<CorvelWebContentsViewEvents> 
   private removeLoading?: ReturnType<typeof setTimeout>;
   private maxRetries = VIEW_RETRY_LIMIT;
   private contextMenu?: ContextMenu;
-  private readonly undo: (() => void)[] = [];
+  private readonly lifetime = new Lifetime();
   /** Changes of the server's pre-auth secret seen, and how many of them a blocked load was reloaded for. */
   private secretChanges = 0;
   private secretChangesReloadedFor = 0;
@@ -195,12 +196,8 @@ export class CorvelWebContentsView extends Emitter<CorvelWebContentsViewEvents> 
     const onSecretChanged = (serverId: string) => {
       if (serverId === this.view.serverId) this.secretChanges++;
     };
-    deps.serverManager.on(SERVER_URL_CHANGED.name, onURLChanged);
-    deps.serverManager.on(SERVER_PRE_AUTH_SECRET_CHANGED.name, onSecretChanged);
-    this.undo.push(() => {
-      deps.serverManager.off(SERVER_URL_CHANGED.name, onURLChanged);
-      deps.serverManager.off(SERVER_PRE_AUTH_SECRET_CHANGED.name, onSecretChanged);
-    });
+    this.lifetime.listen(deps.serverManager, SERVER_URL_CHANGED.name, onURLChanged);
+    this.lifetime.listen(deps.serverManager, SERVER_PRE_AUTH_SECRET_CHANGED.name, onSecretChanged);
   }
 
   get id(): string {
@@ -359,16 +356,16 @@ export class CorvelWebContentsView extends Emitter<CorvelWebContentsViewEvents> 
     const opened = () => {
       reported = true;
     };
-    webContents.once('devtools-opened', opened);
+    const stopHearing = listen(webContents, 'devtools-opened', opened);
     webContents.devtools.open({ mode: 'detach' });
     if (this.deps.platform.persona.platform !== 'darwin') {
-      webContents.off('devtools-opened', opened);
+      stopHearing();
       return;
     }
     // Tools that open without saying so stay blank; opening them again shows them.
     setTimeout(() => {
       if (webContents.isDestroyed()) return;
-      webContents.off('devtools-opened', opened);
+      stopHearing();
       if (webContents.devtools.isOpen() && !reported) {
         webContents.devtools.close();
         webContents.devtools.open({ mode: 'detach' });
@@ -391,7 +388,7 @@ export class CorvelWebContentsView extends Emitter<CorvelWebContentsViewEvents> 
   }
 
   destroy(): void {
-    for (const undo of this.undo.splice(0).reverse()) undo();
+    this.lifetime.end();
     this.deps.appState.clear(this.id);
     this.deps.webContentsEventManager.removeWebContentsListeners(this.webContentsId);
     this.deps.performanceMonitor.unregisterView(this.webContentsId);
@@ -424,8 +421,7 @@ export class CorvelWebContentsView extends Emitter<CorvelWebContentsViewEvents> 
     name: K,
     listener: Listener<ContentsEvents[K]>,
   ): void {
-    webContents.on(name, listener);
-    this.undo.push(() => webContents.off(name, listener));
+    this.lifetime.listen(webContents, name, listener);
   }
 
   private handleFirstLoadFailure(error: unknown, address: string): void {

@@ -41,7 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  manager.dispose();
+  manager.destroy();
   vi.useRealTimers();
 });
 
@@ -273,7 +273,7 @@ describe('own pages and other messages', () => {
     ['win32', [[true]]],
     ['linux', []],
   ] as const)('passes the native theme to server pages on %s', (persona, sent) => {
-    manager.dispose();
+    manager.destroy();
     world = createLiveViewWorld({ persona: { platform: persona } });
     manager = world.createManager();
     const { primary } = serverWithViews();

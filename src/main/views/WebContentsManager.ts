@@ -14,6 +14,7 @@ import {
 } from '../../common/channels';
 import { DEFAULT_CHANGELOG_LINK } from '../../common/constants';
 import { platform } from '../../platform';
+import { Lifetime } from '../../platform/core/Lifetime';
 import type { IpcEvent } from '../../platform/types/ipc';
 import type { Platform } from '../../platform/types/platform';
 import type { Theme } from '../../types/theme';
@@ -73,11 +74,11 @@ export class WebContentsManager {
   private readonly webContentsIdToView = new Map<number, CorvelWebContentsView>();
   private readonly pageListenerRemovers = new Map<string, () => void>();
   private focusedWebContentsView?: string;
-  private readonly undo: (() => void)[] = [];
+  private readonly lifetime = new Lifetime();
 
   constructor(private readonly deps: WebContentsManagerDependencies) {
     const { ipc } = deps;
-    this.undo.push(
+    for (const undo of [
       deps.senderClassifier.register('serverView', (webContentsId) => this.webContentsIdToView.has(webContentsId)),
       ipc.on(REACT_APP_INITIALIZED, ['serverView'], (event) => this.handleReactAppInitialized(event)),
       ipc.on(TAB_LOGIN_CHANGED, ['serverView'], (event, loggedIn) => this.handleTabLoginChanged(event, loggedIn)),
@@ -92,12 +93,12 @@ export class WebContentsManager {
       ipc.on(OPEN_CHANGELOG_LINK, ['ownPage'], () => this.handleOpenChangelogLink()),
       ipc.on(OPEN_POPOUT_MENU, ['ownPage'], (_event, viewId) => this.handleOpenPopoutMenu(viewId)),
       ipc.handle(GET_IS_DEV_MODE, ['serverView'], () => !deps.platform.app.isPackaged),
-    );
+    ]) {
+      this.lifetime.add(undo);
+    }
     if (deps.platform.persona.platform !== 'linux') {
       const { systemTheme } = deps.platform;
-      const onThemeUpdated = () => this.sendToAllViews(DARK_MODE_CHANGE.name, systemTheme.dark);
-      systemTheme.on('updated', onThemeUpdated);
-      this.undo.push(() => systemTheme.off('updated', onThemeUpdated));
+      this.lifetime.listen(systemTheme, 'updated', () => this.sendToAllViews(DARK_MODE_CHANGE.name, systemTheme.dark));
     }
   }
 
@@ -109,18 +110,14 @@ export class WebContentsManager {
       this.deps,
     );
     const webContents = webContentsView.getWebContentsView().contents;
-    const onFocus = () => {
+    const pageListeners = new Lifetime();
+    pageListeners.listen(webContents, 'focus', () => {
       this.focusedWebContentsView = view.id;
-    };
-    const onBlur = () => {
-      if (this.focusedWebContentsView === view.id) this.focusedWebContentsView = undefined;
-    };
-    webContents.on('focus', onFocus);
-    webContents.on('blur', onBlur);
-    this.pageListenerRemovers.set(view.id, () => {
-      webContents.off('focus', onFocus);
-      webContents.off('blur', onBlur);
     });
+    pageListeners.listen(webContents, 'blur', () => {
+      if (this.focusedWebContentsView === view.id) this.focusedWebContentsView = undefined;
+    });
+    this.pageListenerRemovers.set(view.id, () => pageListeners.end());
 
     webContentsView.load(view.getLoadingURL());
 
@@ -182,8 +179,8 @@ export class WebContentsManager {
   }
 
   /** Ends the manager's registrations; live views stay as they are. */
-  dispose(): void {
-    for (const undo of this.undo.splice(0).reverse()) undo();
+  destroy(): void {
+    this.lifetime.end();
   }
 
   /** A server's first view asks for notifications unless the user already decided for good. */
