@@ -23,7 +23,7 @@ interface Opened {
   bridge: FakeBridge;
 }
 
-async function openModal(props: Record<string, unknown>, uncloseable: unknown = false): Promise<Opened> {
+async function openModal(props: Record<string, unknown>, uncloseable: boolean | null = false): Promise<Opened> {
   const opened = await harness.newPage({
     [GET_LANGUAGE_INFORMATION.name]: LANGUAGE,
     [GET_MODAL_UNCLOSEABLE.name]: uncloseable,

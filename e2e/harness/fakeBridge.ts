@@ -2,6 +2,7 @@
 // from the bridge's own member table, so names, groups and listener arities are the real ones.
 import type { Page } from 'playwright-core';
 import type { MemberTable } from '../../src/bridges/ownPage/members';
+import type { InvokeArgs, InvokeResult, TableChannelOf } from '../../src/common/channels';
 
 export type CallKind = 'send' | 'invoke';
 
@@ -11,13 +12,30 @@ export interface RecordedCall {
   args: unknown[];
 }
 
-/** An answer: a value, or a function of the call's arguments (which may throw or return a promise). */
-export type Answer = unknown | ((args: unknown[], context: { pageUrl: string }) => unknown);
+type InvokeChannel = TableChannelOf<'invoke'>;
 
-export interface Held {
+/** A request channel's string. */
+export type InvokeName = InvokeChannel['name'];
+
+type Named<N extends InvokeName> = Extract<InvokeChannel, { readonly name: N }>;
+
+// A test fills in only what the page reads, so a record answer may leave out fields.
+type Offered<R> = R extends readonly unknown[] ? R : R extends object ? Partial<R> : R;
+
+/** What the main process would answer on channel `N`. */
+export type ResultOf<N extends InvokeName> = Offered<InvokeResult<Named<N>>>;
+
+/** An answer: the channel's result, or a function of the call's arguments (which may throw or return a promise). */
+export type Answer<N extends InvokeName = InvokeName> =
+  ResultOf<N> | ((args: InvokeArgs<Named<N>>, context: { pageUrl: string }) => ResultOf<N> | Promise<ResultOf<N>>);
+
+/** Answers by request channel, each typed by that channel's result. */
+export type Answers = { readonly [N in InvokeName]?: Answer<N> };
+
+export interface Held<N extends InvokeName = InvokeName> {
   /** Resolves once a request on the channel is waiting. */
   readonly requested: Promise<void>;
-  release(value?: unknown): void;
+  release(value?: ResultOf<N>): void;
   fail(message: string): void;
 }
 
@@ -29,7 +47,7 @@ interface HeldChannel extends Held {
 }
 
 class AnswerFunction {
-  constructor(readonly fn: (args: unknown[], context: { pageUrl: string }) => unknown) {}
+  constructor(readonly fn: (args: never, context: { pageUrl: string }) => unknown) {}
 }
 
 const BINDING = '__fakeBridgeCall';
@@ -81,23 +99,23 @@ function installInPage({ members, platform }: { members: MemberTable; platform: 
 
 export class FakeBridge {
   readonly calls: RecordedCall[] = [];
-  private readonly answers = new Map<string, Answer>();
+  private readonly answers = new Map<string, unknown>();
   private readonly held = new Map<string, HeldChannel>();
   private readonly waiters: Array<{ test: (call: RecordedCall) => boolean; resolve: () => void }> = [];
 
   constructor(
     readonly page: Page,
-    answers: Record<string, Answer> = {},
+    answers: Answers = {},
   ) {
     for (const [channel, answer] of Object.entries(answers)) {
-      this.answer(channel, answer);
+      this.answer(channel as InvokeName, answer as Answer);
     }
   }
 
   static async install(
     page: Page,
     members: MemberTable,
-    options: { answers?: Record<string, Answer>; platform?: string } = {},
+    options: { answers?: Answers; platform?: string } = {},
   ): Promise<FakeBridge> {
     const bridge = new FakeBridge(page, options.answers);
     await page.exposeBinding(BINDING, (source, kind: CallKind, channel: string, args: unknown[]) =>
@@ -108,7 +126,7 @@ export class FakeBridge {
   }
 
   /** Sets the answer of a request channel; a function is called with each request's arguments. */
-  answer(channel: string, answer: Answer): this {
+  answer<N extends InvokeName>(channel: N, answer: Answer<N>): this {
     this.answers.set(
       channel,
       typeof answer === 'function' ? new AnswerFunction(answer as AnswerFunction['fn']) : answer,
@@ -117,14 +135,14 @@ export class FakeBridge {
   }
 
   /** Makes a request channel fail the way a throwing main-side handler does. */
-  fail(channel: string, message: string): this {
+  fail(channel: InvokeName, message: string): this {
     return this.answer(channel, () => {
       throw new Error(message);
     });
   }
 
   /** Holds back the answers of a channel until released; later requests wait too. */
-  hold(channel: string): Held {
+  hold<N extends InvokeName>(channel: N): Held<N> {
     let notify!: () => void;
     const requested = new Promise<void>((resolve) => {
       notify = resolve;
@@ -136,7 +154,7 @@ export class FakeBridge {
         resume(outcome);
       }
     };
-    const held: HeldChannel = {
+    const held: HeldChannel & Held<N> = {
       waiting,
       requested,
       notify,
@@ -199,6 +217,6 @@ export class FakeBridge {
       throw new Error(`No handler registered for '${call.channel}'`);
     }
     const answer = this.answers.get(call.channel);
-    return answer instanceof AnswerFunction ? answer.fn(call.args, { pageUrl }) : answer;
+    return answer instanceof AnswerFunction ? answer.fn(call.args as never, { pageUrl }) : answer;
   }
 }

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { desktopMembers } from '../../src/bridges/ownPage/members';
 import { GET_NONCE } from '../../src/common/channels';
 import { type Browser, launchBrowser } from './browser';
-import { type Answer, FakeBridge } from './fakeBridge';
+import { type Answers, FakeBridge } from './fakeBridge';
 import { type PageServer, startPageServer } from './pageServer';
 
 export { FakeBridge } from './fakeBridge';
@@ -15,7 +15,7 @@ export const BUILT_RENDERER = join(import.meta.dirname, '../../dist/renderer');
 export interface Harness {
   readonly server: PageServer;
   /** A new page whose bridge answers from `answers`; "get-nonce" is served by the server's store. */
-  newPage(answers?: Record<string, Answer>, platform?: string): Promise<{ page: Page; bridge: FakeBridge }>;
+  newPage(answers?: Answers, platform?: string): Promise<{ page: Page; bridge: FakeBridge }>;
   /** What the page's content-security policy refused so far, as "directive blocked-URI". */
   policyViolations(page: Page): Promise<string[]>;
   close(): Promise<void>;
@@ -45,7 +45,7 @@ export async function openHarness(rendererFolder = BUILT_RENDERER): Promise<Harn
       const bridge = await FakeBridge.install(page, desktopMembers, {
         platform,
         answers: {
-          [GET_NONCE.name]: (_args: unknown[], { pageUrl }: { pageUrl: string }) =>
+          [GET_NONCE.name]: (_args, { pageUrl }) =>
             server.nonces.handleGetNonce({ senderUrl: server.internalUrl(pageUrl) }),
           ...answers,
         },

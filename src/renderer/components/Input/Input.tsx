@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { useIntl } from 'react-intl';
 import { classNames } from '../../kit/classNames';
+import { isFilled, missesRequiredValue, overLimit, shownPlaceholder } from './inputRules';
 
 export const CustomMessageType = Object.freeze({
   NONE: 'none',
@@ -69,14 +70,6 @@ export interface InputProps extends NativeInputProps {
   onChange?: (event: ChangeEvent<HTMLInputElement>) => void;
 }
 
-/** How far the value runs past `limit`; 0 when it does not or there is no limit. */
-function overLimit(value: InputProps['value'], limit: number | undefined): number {
-  if (limit === undefined || value === undefined || value === null || Array.isArray(value)) {
-    return 0;
-  }
-  return String(value).length - limit;
-}
-
 export function Input({
   ref,
   name,
@@ -115,16 +108,9 @@ export function Input({
     }
   }, [customMessage]);
 
-  const filled = focused || (value !== undefined && value !== null && String(value) !== '');
+  const filled = isFilled(focused, value);
   const exceeded = overLimit(value, limit);
   const errorLook = shownMessage?.type === CustomMessageType.ERROR || hasError || exceeded > 0;
-
-  let shownPlaceholder: string | undefined;
-  if (focused) {
-    shownPlaceholder = label && placeholder ? placeholder : label;
-  } else {
-    shownPlaceholder = label || placeholder;
-  }
 
   const handleFocus = (event: FocusEvent<HTMLInputElement>) => {
     setFocused(true);
@@ -133,8 +119,7 @@ export function Input({
 
   const handleBlur = (event: FocusEvent<HTMLInputElement>) => {
     setFocused(false);
-    // A value that was never given is not an empty answer.
-    if (required && (value === null || value === '')) {
+    if (missesRequiredValue(required, value)) {
       setShownMessage({
         type: CustomMessageType.ERROR,
         value: intl.formatMessage({
@@ -179,7 +164,7 @@ export function Input({
             value={value === null ? '' : value}
             name={name}
             disabled={disabled}
-            placeholder={shownPlaceholder}
+            placeholder={shownPlaceholder(focused, label, placeholder)}
             // With a limit, typing past it is allowed and shown by the counter instead.
             maxLength={limit === undefined ? maxLength : undefined}
             onFocus={handleFocus}

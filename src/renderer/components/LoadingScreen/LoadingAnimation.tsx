@@ -1,5 +1,6 @@
 import './LoadingAnimation.css';
 import { type AnimationEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { classNames } from '../../kit/classNames';
 
 export type LoadingAnimationState = 'initializing' | 'loading' | 'loaded';
 
@@ -94,14 +95,12 @@ export function LoadingAnimation({ loading = false, onLoadAnimationComplete }: L
     }
   };
 
-  const className = [
+  const className = classNames(
     'LoadingAnimation',
     state !== 'initializing' && 'LoadingAnimation--spinning',
     state === 'loading' && 'LoadingAnimation--loading',
     state === 'loaded' && 'LoadingAnimation--loaded',
-  ]
-    .filter(Boolean)
-    .join(' ');
+  );
 
   return (
     <div className={className} onAnimationEnd={onAnimationEnd}>

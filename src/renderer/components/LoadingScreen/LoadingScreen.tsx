@@ -1,5 +1,6 @@
 import './LoadingScreen.css';
 import { type TransitionEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { classNames } from '../../kit/classNames';
 import { ScreenBackground } from '../ScreenBackground/ScreenBackground';
 import { LoadingAnimation } from './LoadingAnimation';
 
@@ -64,7 +65,7 @@ export function LoadingScreen({ loading = false, onFadeComplete }: LoadingScreen
   }
 
   return (
-    <div className={fading ? 'LoadingScreen LoadingScreen--loaded' : 'LoadingScreen'} onTransitionEnd={onTransitionEnd}>
+    <div className={classNames('LoadingScreen', fading && 'LoadingScreen--loaded')} onTransitionEnd={onTransitionEnd}>
       <ScreenBackground />
       <LoadingAnimation loading={loading} onLoadAnimationComplete={() => setAnimationComplete(true)} />
     </div>

@@ -4,6 +4,7 @@ import { useIntl } from 'react-intl';
 import { classNames } from '../../kit/classNames';
 import { useDesktopEvent } from '../../kit/desktopEvents';
 import { useAnswer } from '../../kit/useAnswer';
+import { showsExitFullScreen, showsSpacer } from './topBarRules';
 
 export interface TopBarProps {
   children?: ReactNode;
@@ -68,7 +69,7 @@ export function TopBar({ children, title, openMenu, openPopoutMenu, useNativeTit
     !isMac,
   );
 
-  const showSpacer = !isMac && !fullScreen && !(platform === 'linux' && useNativeTitleBar);
+  const showSpacer = showsSpacer(platform, fullScreen, useNativeTitleBar);
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the bar's own mouse gestures mirror a title bar's
@@ -102,7 +103,7 @@ export function TopBar({ children, title, openMenu, openPopoutMenu, useNativeTit
       </button>
       {children}
       {title && <div className="app-title">{title}</div>}
-      {!isMac && fullScreen && (
+      {showsExitFullScreen(platform, fullScreen) && (
         <button
           type="button"
           className="button full-screen-button"
