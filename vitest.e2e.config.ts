@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -6,6 +7,9 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Each file drives its own browser and page server on a free loopback port, so files run
+    // side by side; half the cores leave room for the other test runs sharing the machine.
+    fileParallelism: true,
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
   },
 });

@@ -17,6 +17,18 @@ export interface Benchmark {
   maxRatio?: number;
 }
 
+/**
+ * A benchmark whose contenders are whole processes (test stages): it times both itself, once
+ * each, one after the other in the same run, and answers the two times.
+ */
+export interface MeasuredBenchmark {
+  name: string;
+  baseline: { label: string };
+  subject: { label: string };
+  maxRatio?: number;
+  measure(): Promise<{ baselineMs: number; subjectMs: number }>;
+}
+
 export interface BenchmarkResult {
   name: string;
   baselineMs: number;
@@ -72,5 +84,18 @@ export function runBenchmark(benchmark: Benchmark): BenchmarkResult {
     ratio,
     withinTarget: benchmark.maxRatio === undefined || ratio <= benchmark.maxRatio,
     checksum: sink,
+  };
+}
+
+export async function runMeasuredBenchmark(benchmark: MeasuredBenchmark): Promise<BenchmarkResult> {
+  const { baselineMs, subjectMs } = await benchmark.measure();
+  const ratio = subjectMs / baselineMs;
+  return {
+    name: benchmark.name,
+    baselineMs,
+    subjectMs,
+    ratio,
+    withinTarget: benchmark.maxRatio === undefined || ratio <= benchmark.maxRatio,
+    checksum: 0,
   };
 }

@@ -3,7 +3,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { type Benchmark, runBenchmark } from './harness';
+import { type Benchmark, type MeasuredBenchmark, runBenchmark, runMeasuredBenchmark } from './harness';
 
 const folder = dirname(fileURLToPath(import.meta.url));
 const filters = process.argv.slice(2);
@@ -16,9 +16,11 @@ const formatMs = (ms: number) => (ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 100
 
 let missed = 0;
 for (const file of files) {
-  const module = (await import(pathToFileURL(join(folder, file)).href)) as { default: Benchmark };
+  const module = (await import(pathToFileURL(join(folder, file)).href)) as {
+    default: Benchmark | MeasuredBenchmark;
+  };
   const benchmark = module.default;
-  const result = runBenchmark(benchmark);
+  const result = 'measure' in benchmark ? await runMeasuredBenchmark(benchmark) : runBenchmark(benchmark);
   const target = benchmark.maxRatio === undefined ? '' : ` (target at most ${benchmark.maxRatio})`;
   const verdict = result.withinTarget ? '' : ' MISSED';
   console.log(

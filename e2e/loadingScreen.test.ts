@@ -85,12 +85,13 @@ describe('loading screen', () => {
   });
 
   // Without style sheets no animation or fade ever reports its end; the page's own timers
-  // finish the screen, on a clock the test moves by hand.
+  // finish the screen, on a clock the test moves by hand from one timer to the next.
   async function openWithoutStyles(): Promise<Opened> {
     const opened = await harness.newPage(ANSWERS);
     await opened.page.route('**/*.css', (route) => route.fulfill({ contentType: 'text/css', body: '' }));
     // The clock is paused on a first page, so the screen mounts at a known time on the second.
     await opened.page.clock.install({ time: 0 });
+    await opened.page.addInitScript(recordTimers);
     await opened.page.goto(harness.server.pageUrl('urlView.html'));
     await opened.page.clock.pauseAt(1000);
     await opened.page.goto(harness.server.pageUrl('loadingScreen.html'));
@@ -98,40 +99,69 @@ describe('loading screen', () => {
     return opened;
   }
 
+  /** Runs in the page over the paused clock's timers: keeps when each pending one is due. */
+  function recordTimers() {
+    const pending = new Map<unknown, number>();
+    const { setTimeout: set, clearTimeout: clear } = window;
+    const w = window as unknown as Record<string, unknown>;
+    w.setTimeout = (handler: (...args: unknown[]) => void, delay = 0, ...args: unknown[]) => {
+      const id = set(
+        (...values: unknown[]) => {
+          pending.delete(id);
+          handler(...values);
+        },
+        delay,
+        ...args,
+      );
+      pending.set(id, Date.now() + Math.max(0, Number(delay) || 0));
+      return id;
+    };
+    w.clearTimeout = (id: ReturnType<typeof setTimeout>) => {
+      pending.delete(id);
+      clear(id);
+    };
+    w.__nextTimerIn = () => (pending.size ? Math.max(0, Math.min(...pending.values()) - Date.now()) : undefined);
+  }
+
+  const nextTimerIn = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __nextTimerIn(): number | undefined }).__nextTimerIn());
+
   /** Lets the page render what the last timers changed; rendering runs on message tasks. */
   async function settle(page: Page) {
-    for (let i = 0; i < 3; i++) {
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve();
-            channel.port2.postMessage(0);
-          }),
-      );
-    }
+    await page.evaluate(async () => {
+      for (let i = 0; i < 3; i++) {
+        await new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        });
+      }
+    });
   }
 
-  /** Moves the page clock in small steps, letting the page render after each. */
+  /** Moves the page clock by `ms`, in whole steps to each timer due on the way, rendering after each. */
   async function advance(page: Page, ms: number) {
-    for (let moved = 0; moved < ms; moved += STEP_MS) {
-      await page.clock.runFor(STEP_MS);
+    for (let moved = 0; moved < ms; ) {
+      const step = Math.min((await nextTimerIn(page)) ?? ms, ms - moved);
+      await page.clock.runFor(step);
       await settle(page);
+      moved += step;
     }
   }
 
-  /** Moves the page clock until `done`; answers the time moved. */
+  /** Moves the page clock from timer to timer until `done`; answers the time moved. */
   async function advanceUntil(page: Page, done: () => boolean | Promise<boolean>, limit: number): Promise<number> {
     let elapsed = 0;
     while (!(await done())) {
       expect(elapsed).toBeLessThan(limit);
-      await advance(page, STEP_MS);
-      elapsed += STEP_MS;
+      const step = Math.min((await nextTimerIn(page)) ?? limit, limit - elapsed);
+      await page.clock.runFor(step);
+      await settle(page);
+      elapsed += step;
     }
     return elapsed;
   }
 
-  const STEP_MS = 25;
   // The logo shrink ends at 2028.5 ms, then the 500 ms wait, the 150 ms shrink and the 150 ms fade.
   const MINIMUM_MS = 2028.5 + 500 + 150 + 150;
   const finished = (bridge: FakeBridge) => () => bridge.sent(FINISHED).length > 0;

@@ -7,10 +7,14 @@ out=.test-output
 rm -rf "$out" && mkdir -p "$out"
 status=0
 
+# Each step's wall time goes to the stage file, for the summary and the stage benchmark.
+stages="$out/stages.tsv"
 step() {
-  echo "== $1"
+  local name=$1 started=$EPOCHREALTIME
+  echo "== $name"
   shift
   "$@" || { echo "!! step failed: $*"; status=1; }
+  printf '%s\t%s\n' "$name" "$(awk -v a="$started" -v b="$EPOCHREALTIME" 'BEGIN { printf "%.1f", b - a }')" >>"$stages"
 }
 
 step "typecheck" npx tsc --noEmit
@@ -23,5 +27,5 @@ if [ -d e2e ] && ls e2e/*.test.ts >/dev/null 2>&1; then
   step "browser tests" npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json="$out/e2e.json"
 fi
 
-node scripts/test-summary.mjs "$out"/*.json || status=1
+node scripts/test-summary.mjs --stages "$stages" "$out"/*.json || status=1
 exit $status
