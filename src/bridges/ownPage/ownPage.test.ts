@@ -174,3 +174,25 @@ describe('installOwnPageBridge', () => {
     expect(sent[0]).toEqual([METRICS_RECEIVE.name, 'own-page', { cpu: 40, memory: kilobytes }]);
   });
 });
+
+describe('member areas', () => {
+  const AREAS = ['app', 'servers', 'views', 'downloads', 'modals'] as const;
+
+  it.each(AREAS)('the %s members use channels of that area, in the area’s order', async (area) => {
+    const channels = Object.values(await import(`../../common/channels/${area}.ts`)).map(
+      (channel) => (channel as { name: string }).name,
+    );
+    const members: MemberTable = Object.fromEntries(
+      Object.entries(await import(`./areas/${area}.ts`)).flatMap(([name, entry]) =>
+        name.endsWith('Members') ? Object.entries(entry as MemberTable) : [[name, entry]],
+      ),
+    );
+    const table = flatten(members)
+      .map(([, member]) => member.channel)
+      .filter((channel) => !LITERAL_CHANNELS.includes(channel));
+    expect(table.filter((channel) => !channels.includes(channel))).toEqual([]);
+    const tops = flatten(members).filter(([name]) => !name.includes('.'));
+    const positions = tops.map(([, member]) => channels.indexOf(member.channel)).filter((position) => position >= 0);
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+  });
+});
