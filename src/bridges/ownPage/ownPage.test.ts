@@ -182,11 +182,11 @@ describe('member areas', () => {
     const channels = Object.values(await import(`../../common/channels/${area}.ts`)).map(
       (channel) => (channel as { name: string }).name,
     );
-    const members: MemberTable = Object.fromEntries(
+    const members = Object.fromEntries(
       Object.entries(await import(`./areas/${area}.ts`)).flatMap(([name, entry]) =>
         name.endsWith('Members') ? Object.entries(entry as MemberTable) : [[name, entry]],
       ),
-    );
+    ) as MemberTable;
     const table = flatten(members)
       .map(([, member]) => member.channel)
       .filter((channel) => !LITERAL_CHANNELS.includes(channel));
