@@ -74,21 +74,20 @@ export function runBenchmark(benchmark: Benchmark): BenchmarkResult {
     baseline.push(timePasses(benchmark.baseline, passes));
     subject.push(timePasses(benchmark.subject, passes));
   }
-  const baselineMs = median(baseline);
-  const subjectMs = median(subject);
-  const ratio = subjectMs / baselineMs;
-  return {
-    name: benchmark.name,
-    baselineMs,
-    subjectMs,
-    ratio,
-    withinTarget: benchmark.maxRatio === undefined || ratio <= benchmark.maxRatio,
-    checksum: sink,
-  };
+  return resultOf(benchmark, median(baseline), median(subject), sink);
 }
 
 export async function runMeasuredBenchmark(benchmark: MeasuredBenchmark): Promise<BenchmarkResult> {
   const { baselineMs, subjectMs } = await benchmark.measure();
+  return resultOf(benchmark, baselineMs, subjectMs, 0);
+}
+
+function resultOf(
+  benchmark: { name: string; maxRatio?: number },
+  baselineMs: number,
+  subjectMs: number,
+  checksum: number,
+): BenchmarkResult {
   const ratio = subjectMs / baselineMs;
   return {
     name: benchmark.name,
@@ -96,6 +95,6 @@ export async function runMeasuredBenchmark(benchmark: MeasuredBenchmark): Promis
     subjectMs,
     ratio,
     withinTarget: benchmark.maxRatio === undefined || ratio <= benchmark.maxRatio,
-    checksum: 0,
+    checksum,
   };
 }
