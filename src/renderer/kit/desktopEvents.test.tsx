@@ -11,6 +11,8 @@ import {
   GET_LANGUAGE_INFORMATION,
   LOAD_FAILED,
   LOAD_SUCCESS,
+  RELOAD_CONFIGURATION,
+  RESET_THEME,
   TOGGLE_LOADING_SCREEN_VISIBILITY,
   UPDATE_POPOUT_TITLE,
 } from '../../common/channels';
@@ -99,6 +101,27 @@ describe('onDesktopEvent', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
+  it('gives the bridge listener back when the last callback leaves, where the member answers a remover', async () => {
+    const { counts, deliver } = installBridge();
+    const reload = vi.fn();
+    const leaveReloads = [
+      onDesktopEvent('onReloadConfiguration', reload),
+      onDesktopEvent('onReloadConfiguration', reload),
+    ];
+    const leaveTheme = onDesktopEvent('onResetTheme', () => {});
+    leaveReloads[0]();
+    expect(counts()).toEqual({ [RELOAD_CONFIGURATION.name]: 1, [RESET_THEME.name]: 1 });
+    leaveReloads[1]();
+    leaveTheme();
+    expect(counts()).toEqual({ [RELOAD_CONFIGURATION.name]: 0, [RESET_THEME.name]: 1 });
+
+    const leaveAgain = onDesktopEvent('onReloadConfiguration', reload);
+    await deliver(RELOAD_CONFIGURATION.name);
+    leaveAgain();
+    await deliver(RELOAD_CONFIGURATION.name);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it('reaches the listener members of the nested groups', () => {
     const { counts, deliver } = installBridge();
     const visible = vi.fn();
@@ -130,6 +153,7 @@ describe('a page component that comes and goes', () => {
     const taken = counts();
     expect(Object.keys(taken).length).toBeGreaterThanOrEqual(8);
     expect(Object.values(taken).every((count) => count === 1)).toBe(true);
+    expect(taken[RELOAD_CONFIGURATION.name]).toBe(1);
 
     // The one page left still hears its events.
     await deliver(UPDATE_POPOUT_TITLE.name, 'view-1', 'Town Square');

@@ -32,8 +32,10 @@ export type DesktopEventCallback<N extends DesktopEventName> =
 
 type Callback = (...values: unknown[]) => void;
 
+type Joined = Set<{ callback: Callback }> & { release?: () => void };
+
 // Per bridge object, so a test that installs a fresh fake bridge starts with no shared listeners.
-const sharedByDesktop = new WeakMap<object, Map<string, Set<{ callback: Callback }>>>();
+const sharedByDesktop = new WeakMap<object, Map<string, Joined>>();
 
 function memberOf(desktop: Desktop, name: string): (callback: Callback) => unknown {
   const [group, member] = name.includes('.') ? name.split('.') : [undefined, name];
@@ -54,10 +56,10 @@ export function onDesktopEvent<N extends DesktopEventName>(name: N, callback: De
   }
   let joined = shared.get(name);
   if (!joined) {
-    const members = new Set<{ callback: Callback }>();
+    const members: Joined = new Set();
     joined = members;
     shared.set(name, members);
-    memberOf(
+    const remover = memberOf(
       desktop,
       name,
     )((...values) => {
@@ -66,13 +68,20 @@ export function onDesktopEvent<N extends DesktopEventName>(name: N, callback: De
         entry.callback(...values);
       }
     });
+    // Where the bridge can take its listener back, the last callback to leave lets it go.
+    members.release = typeof remover === 'function' ? (remover as () => void) : undefined;
   }
   // Each joining gets its own entry, so the same function joined twice leaves twice.
   const entry = { callback: callback as Callback };
   const members = joined;
+  const byName = shared;
   members.add(entry);
   return () => {
-    members.delete(entry);
+    if (!members.delete(entry) || members.size > 0 || !members.release) {
+      return;
+    }
+    members.release();
+    byName.delete(name);
   };
 }
 
