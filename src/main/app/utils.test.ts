@@ -46,6 +46,28 @@ describe('refreshing remote information', () => {
   });
 });
 
+describe('a server under a path', () => {
+  it('is asked at its own REST paths and keeps its site URL', async () => {
+    const nested = await startFixtureServer({ basePath: '/corvel' });
+    try {
+      const server = new Server({ name: 'Acme', url: nested.url }, false);
+      const updateRemoteInfo = vi.fn();
+      const { platform } = createTestPlatform();
+      await updateServerInfos([server], {
+        serverManager: { updateRemoteInfo },
+        refreshMenu: () => undefined,
+        session: platform.sessions.default,
+      });
+      expect(updateRemoteInfo.mock.calls).toEqual([
+        [server.id, expect.objectContaining({ siteURL: `${nested.origin}/corvel` }), true],
+      ]);
+      expect(nested.requests.every((request) => request.url.startsWith('/corvel/api/v4/'))).toBe(true);
+    } finally {
+      await nested.close();
+    }
+  });
+});
+
 describe('the cookie flush', () => {
   it('logs a failure and resolves', async () => {
     const log = captureLog('App.Utils');

@@ -479,7 +479,10 @@ describe('destroy', () => {
     expect(world.localNetworkGuard.isMonitored(webContentsId)).toBe(true);
     const cleared: string[] = [];
     world.appState.on('update-appstate-for-view-id', (viewId) => cleared.push(viewId));
-    const urlListeners = world.serverManager.listenerCount('server-url-changed');
+    const serverListeners = () =>
+      world.serverManager.listenerCount('server-url-changed') +
+      world.serverManager.listenerCount('server-pre-auth-secret-changed');
+    const listening = serverListeners();
     live.load();
     await until(() => parent.of(LOAD_RETRY.name).length === 1, 'the first retry notice');
     vi.advanceTimersByTime(5000);
@@ -496,7 +499,7 @@ describe('destroy', () => {
     expect(world.localNetworkGuard.isMonitored(webContentsId)).toBe(false);
     expect(world.recorded.policyRemoved).toEqual([webContentsId]);
     expect(cleared).toEqual([live.id]);
-    expect(world.serverManager.listenerCount('server-url-changed')).toBe(urlListeners - 1);
+    expect(serverListeners()).toBe(listening - 2);
     world.serverManager.editServer(record.id, { name: 'Acme', url: 'http://127.0.0.3:9/' });
     live.load();
     live.sendToRenderer('anything');
