@@ -2,6 +2,7 @@
 // is driven for real, a run loads the configuration and the servers, reports them and ends once
 // the files it writes are on disk.
 import './components';
+import { maskURL } from '../common/url';
 import { platform } from '../platform';
 import { config } from './config/Config';
 import { flushLogs, Logger, setLogFolder } from './logger';
@@ -17,7 +18,7 @@ async function start(): Promise<void> {
   serverManager.init();
   const servers = serverManager.getOrderedServers();
   log.info(`${platform.app.name} ${platform.app.version} started with ${servers.length} server(s)`);
-  for (const server of servers) log.info(`  ${server.name}: ${server.url.toString()}`);
+  for (const server of servers) log.info(`  ${server.name}: ${maskURL(server.url)}`);
   await flushLogs();
 }
 

@@ -1,3 +1,4 @@
+export { maskURL } from './mask';
 export { ensureTrailingSlash, hasHttpScheme, isAcceptableHostname, safeParseURL } from './parse';
 export {
   belongsToServer,

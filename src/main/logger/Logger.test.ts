@@ -94,6 +94,31 @@ describe('Logger lines', () => {
   });
 });
 
+describe('control characters', () => {
+  const forged = '\n[2024-01-01 00:00:00.000] [error] forged';
+  // Each row: a call a page's text may reach; its line must stay one line with no raw control character.
+  it.each<[string, (logger: Logger) => void]>([
+    ['the message', (logger) => logger.info(`text${forged}`)],
+    ['a carriage return and an escape', (logger) => logger.info('a\rb\x1b[2Kc\u2028d')],
+    ['a key name', (logger) => logger.info('x', { [`key${forged}`]: 1 })],
+    ['an error', (logger) => logger.error('x', new Error(`boom${forged}`))],
+    ['a prefix', () => new Logger(`P\n${forged}`).warn('x')],
+  ])('escapes them in %s', async (_case, write) => {
+    consoleSpies();
+    const lines = await newLines(() => write(new Logger('Page')));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(REGEX_LOG_FILE_LINE);
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: the characters that must not be there.
+    expect(lines[0]).not.toMatch(/[\x00-\x08\x0a-\x1f\x7f\u2028]/);
+  });
+
+  it('leaves a tab and ordinary text as they are', async () => {
+    consoleSpies();
+    const [line] = await newLines(() => new Logger('Page').info('a\tb – ü', { path: 'C:\\Users\\ann' }));
+    expect(line).toMatch(/\] a\tb – ü \{ path: 'C:\\\\Users\\\\ann' \}$/);
+  });
+});
+
 describe('levels', () => {
   it('at "info" drops debug, verbose and silly from both outputs', async () => {
     const spies = consoleSpies();

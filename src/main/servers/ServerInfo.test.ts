@@ -148,12 +148,12 @@ describe('ServerInfo failures', () => {
   ])('%s fails with the status and its hints', async (_name, status, headers, hints) => {
     answers[SERVER_API_PATHS.clientConfig] = { status, headers, body: { message: 'no' } };
     const error = await failure(infoFor().fetchConfigData());
-    expect(error.message).toBe(`Bad status code ${status} requesting from ${origin}${SERVER_API_PATHS.clientConfig}`);
+    expect(error.message).toBe(`Bad status code ${status} requesting from ${origin}/api/v4/config/client?format=`);
     expect(error.errorReason).toMatchObject(hints);
   });
 
   it.each([
-    ['a non-JSON configuration', SERVER_API_PATHS.clientConfig, { body: '<html>login</html>' }, SyntaxError],
+    ['a non-JSON configuration', SERVER_API_PATHS.clientConfig, { body: '<html>login</html>' }, Error],
     ['a list where the configuration object is expected', SERVER_API_PATHS.clientConfig, { body: [1, 2] }, Error],
     ['a configuration value of the wrong type', SERVER_API_PATHS.clientConfig, { body: { Version: 10 } }, Error],
     ['an object where the plugin list is expected', SERVER_API_PATHS.plugins, { body: { id: 'calls' } }, Error],
@@ -176,7 +176,10 @@ describe('ServerInfo failures', () => {
 
   it('a ping needs a JSON answer', async () => {
     answers[SERVER_API_PATHS.ping] = { body: 'pong' };
-    expect(await failure(infoFor().pingServer())).toBeInstanceOf(SyntaxError);
+    // The body is told by its size only, never quoted.
+    expect((await failure(infoFor().pingServer())).message).toBe(
+      `Error parsing server data from ${origin}${SERVER_API_PATHS.ping} (4 bytes)`,
+    );
   });
 
   it('a refused connection fails without hinting at a client certificate', async () => {
@@ -247,8 +250,24 @@ describe('getServerAPI', () => {
       );
     });
     expect(outcome).toHaveLength(1);
-    expect((outcome[0] as Error).message).toBe(`Error parsing server data from ${origin}${SERVER_API_PATHS.ping}`);
+    expect((outcome[0] as Error).message).toMatch(
+      /^Error parsing server data from http:\/\/127\.0\.0\.1:\d+\/api\/v4\/system\/ping \(\d+ bytes\)$/,
+    );
     expect(onAbort).not.toHaveBeenCalled();
+  });
+
+  it('tells failures without the URL’s password, token or the body’s text', async () => {
+    answers['/api/v4/system/ping?token=t0ken&x=1'] = { status: 500, body: { message: 'no' } };
+    const secretURL = `${origin.replace('//', '//ann:pa55word@')}/api/v4/system/ping?token=t0ken&x=1`;
+    const failed = await new Promise<Error>((resolve) =>
+      getServerAPI(secretURL, () => {}, undefined, resolve, platform.sessions.default),
+    );
+    expect(failed.message).toBe(`Bad status code 500 requesting from ${origin}/api/v4/system/ping?token=&x=`);
+    answers['/api/v4/system/ping?token=t0ken&x=1'] = { body: 'secret body text' };
+    const unparsed = await new Promise<Error>((resolve) =>
+      getServerAPI(secretURL, (body) => JSON.parse(body), undefined, resolve, platform.sessions.default),
+    );
+    expect(unparsed.message).toBe(`Error parsing server data from ${origin}/api/v4/system/ping?token=&x= (16 bytes)`);
   });
 
   it('hands the whole body of a 200 answer to the success callback', async () => {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { safeParseURL } from '../../common/url';
+import { maskURL, safeParseURL } from '../../common/url';
 import type { RemoteInfo, ServerAPIFailureHints, SessionAttributeManifestEntry } from '../../types/server';
 import { defaultWebSession, getServerAPI, type ServerAPISession } from './getServerAPI';
 import type { Server } from './Server';
@@ -32,6 +32,15 @@ export const SERVER_API_PATHS = Object.freeze({
 /** Copies the keys the answer holds; a missing key leaves its field absent. */
 function present<T extends object>(fields: T): Partial<T> {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+/** The answer's JSON; a failure tells the body's size only, since its text is the server's and reaches the log. */
+function parseAnswer(body: string, url: URL): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new Error(`Error parsing server data from ${maskURL(url)} (${Buffer.byteLength(body)} bytes)`);
+  }
 }
 
 /** One fetch of what a server reports about itself, over its public REST interface. */
@@ -99,7 +108,7 @@ export class ServerInfo {
         url,
         (body) => {
           try {
-            takeFields(JSON.parse(body));
+            takeFields(parseAnswer(body, url));
             resolve();
           } catch (error) {
             reject(error);

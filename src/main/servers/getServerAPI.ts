@@ -1,3 +1,4 @@
+import { maskURL } from '../../common/url';
 import { platform } from '../../platform';
 import { Lifetime } from '../../platform/core/Lifetime';
 import type { Session, SessionResponse } from '../../platform/types/session';
@@ -41,6 +42,8 @@ export function getServerAPI(
   const text = url.toString();
   // The request's listeners go once it has settled.
   const listeners = new Lifetime();
+  // Error texts reach the log; a server URL may carry a password or a token.
+  const shown = maskURL(url);
   let settled = false;
   const settle = (outcome: () => void) => {
     if (!settled) {
@@ -56,7 +59,7 @@ export function getServerAPI(
   listeners.listen(request, 'response', (response) => {
     log.silly('response', { statusCode: response.statusCode });
     if (response.statusCode !== 200) {
-      fail(new Error(`Bad status code ${response.statusCode} requesting from ${text}`), refusalHints(response));
+      fail(new Error(`Bad status code ${response.statusCode} requesting from ${shown}`), refusalHints(response));
       return;
     }
     const chunks: Buffer[] = [];
@@ -66,11 +69,13 @@ export function getServerAPI(
     });
     listeners.listen(response, 'end', () =>
       settle(() => {
+        const body = Buffer.concat(chunks);
         try {
-          onSuccess(Buffer.concat(chunks).toString('utf8'));
-        } catch (cause) {
-          const error = new Error(`Error parsing server data from ${text}`, { cause });
-          log.error(error.message, cause);
+          onSuccess(body.toString('utf8'));
+        } catch {
+          // The body is the server's, not ours to copy into the log: only its size goes there.
+          const error = new Error(`Error parsing server data from ${shown} (${body.length} bytes)`);
+          log.error(error.message);
           onError?.(error);
         }
       }),

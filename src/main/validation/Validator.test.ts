@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { z } from 'zod';
 import { IpcChannelTable as C } from '../../common/channels';
+import { formatLine } from '../logger/lineFormat';
 import { captureLog } from './testLog';
 import {
+  argumentCheckOf,
   CallsJoinSchema,
   checkAllowedProtocolsFile,
   checkAppStateFile,
@@ -214,6 +216,57 @@ describe('withValidatedIPCArgs', () => {
     const options = { titleTemplate: 'x', isRHS: false, other: 1 };
     wrapped({}, '/team/pl/1', options);
     expect(handler.mock.calls[0][2]).toBe(options);
+  });
+
+  const hostile = (json: string) => JSON.parse(json) as unknown;
+  const server = { url: 'https://a.test', name: 'A', id: 's1' };
+  // Each row: a page message whose schema alone would let it through.
+  it.each<[string, { name: string }, unknown[]]>([
+    ['a __proto__ key in a map', C.EDIT_SERVER, [server, hostile('{"__proto__":{"allowed":true}}')]],
+    ['a constructor key in a map', C.EDIT_SERVER, [server, { constructor: { allowed: true } }]],
+    ['a prototype key deep down', C.OPEN_POPOUT, ['/x', { titleTemplate: 't', nested: [{ prototype: 1 }] }]],
+    ['a __proto__ key deep down', C.OPEN_POPOUT, ['/x', hostile('{"a":{"b":[{"__proto__":{"x":1}}]}}')]],
+    ['a Map', C.UPDATE_THEME, [new Map([['centerChannelBg', '#fff']])]],
+    ['a Set', C.UPDATE_THEME, [new Set()]],
+    ['a Date', C.UPDATE_SERVER_THEME, [Object.assign(new Date(), { centerChannelBg: '#fff' })]],
+    ['a RegExp', C.UPDATE_THEME, [/x/]],
+    ['an Error', C.UPDATE_THEME, [new Error('x')]],
+    ['an ArrayBuffer', C.UPDATE_THEME, [new ArrayBuffer(8)]],
+    ['a class instance', C.OPEN_POPOUT, ['/x', new (class Options {})()]],
+  ])('refuses %s before the handler runs', (_case, channel, args) => {
+    const check = argumentCheckOf(channel.name)!;
+    const handler = vi.fn();
+    expect(withValidatedIPCArgs(handler, check.schemas, check.further)({}, ...args)).toBeUndefined();
+    expect(handler).not.toHaveBeenCalled();
+    expect(errorLines()).toEqual([expect.stringMatching(/^IPC validation failed at argument \d: /)]);
+  });
+
+  it('takes plain records without a prototype, and lists', () => {
+    const { handler, wrapped } = wrap(C.OPEN_POPOUT);
+    expect(wrapped({}, '/x', Object.assign(Object.create(null), { titleTemplate: 't', list: [1, { a: 2 }] }))).toBe(
+      'ran',
+    );
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  // Each row: a failing message whose full account would flood the log.
+  it.each<[string, { name: string }, unknown[]]>([
+    ['200,000 bad list elements', C.UPDATE_SERVER_ORDER, [Array.from({ length: 200_000 }, (_, i) => i)]],
+    ['a huge unknown key', C.CALLS_JOIN_CALL, [{ ...join, ['k'.repeat(100_000)]: 1 }]],
+    [
+      'many unknown keys',
+      C.CALLS_JOIN_CALL,
+      [{ ...join, ...Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`key${i}`, i])) }],
+    ],
+    ['multi-byte text in a huge key', C.CALLS_JOIN_CALL, [{ ...join, ['€'.repeat(50_000)]: 1 }]],
+  ])('keeps the failure line of %s within 2 KiB, naming at most 10 problems', (_case, channel, args) => {
+    const check = argumentCheckOf(channel.name)!;
+    withValidatedIPCArgs((_event: unknown, ..._args: unknown[]) => 'ran', check.schemas, check.further)({}, ...args);
+    const [text] = errorLines() as string[];
+    expect(text).toMatch(/^IPC validation failed at argument 0: /);
+    expect(Buffer.byteLength(formatLine(new Date(), 'error', ['[Validator]', text]))).toBeLessThanOrEqual(2048);
+    expect(text.split('; ').length).toBeLessThanOrEqual(11);
+    expect(text).not.toContain('\uFFFD');
   });
 
   it('covers the 22 validated channels', () => {

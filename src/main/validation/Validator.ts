@@ -17,11 +17,69 @@ export * from './pageMessageSchemas';
 
 const log = new Logger('Validator');
 
-/** The validator's own account of a failure: each issue with the path it concerns. */
-export function describeIssues(error: z.ZodError): string {
-  return error.issues
-    .map((issue) => (issue.path.length ? `${issue.path.map(String).join('.')}: ${issue.message}` : issue.message))
-    .join('; ');
+/** How many of a failure's problems its log line names. */
+export const MAX_LOGGED_PROBLEMS = 10;
+/** The most bytes a failure's text takes in its log line, so the whole line stays within 2 KiB. */
+export const MAX_FAILURE_TEXT_BYTES = 1920;
+
+/** Cuts a text to at most `maxBytes` of UTF-8, marking the cut with "...". */
+export function cutToBytes(text: string, maxBytes: number): string {
+  if (text.length <= maxBytes / 3 || Buffer.byteLength(text) <= maxBytes) return text;
+  const cut = Buffer.from(text)
+    .subarray(0, maxBytes - 3)
+    .toString('utf8');
+  // A character split by the cut decodes as a replacement character; it goes.
+  return `${cut.replace(/\uFFFD$/, '')}...`;
+}
+
+interface Problem {
+  path: readonly PropertyKey[];
+  message: string;
+}
+
+/** The validator's own account of a failure: the first problems, each with the path it concerns, cut to size. */
+export function describeIssues(error: { issues: readonly Problem[] }): string {
+  const named = error.issues
+    .slice(0, MAX_LOGGED_PROBLEMS)
+    .map((issue) => (issue.path.length ? `${issue.path.map(String).join('.')}: ${issue.message}` : issue.message));
+  const more = error.issues.length - named.length;
+  if (more > 0) named.push(`and ${more} more`);
+  return cutToBytes(named.join('; '), MAX_FAILURE_TEXT_BYTES);
+}
+
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+const isPlainObject = (value: object) => {
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+};
+
+const kindOf = (value: object) => Object.prototype.toString.call(value).slice(8, -1);
+
+/**
+ * The first reason a page's argument may not reach a handler whatever its schema says: an object
+ * that is not plain (a Map, Date, Error, buffer or class instance) or a key that could reach an
+ * object's prototype, at any depth.
+ */
+export function findUnsafeValue(value: unknown): Problem | undefined {
+  const stack: [unknown, PropertyKey[]][] = [[value, []]];
+  const seen = new Set<object>();
+  while (stack.length > 0) {
+    const [current, path] = stack.pop()!;
+    if (typeof current !== 'object' || current === null || seen.has(current)) continue;
+    seen.add(current);
+    if (Array.isArray(current)) {
+      if (Object.getPrototypeOf(current) !== Array.prototype) return { path, message: 'not a plain list' };
+      current.forEach((element, index) => stack.push([element, [...path, index]]));
+      continue;
+    }
+    if (!isPlainObject(current)) return { path, message: `a ${kindOf(current)} is not a plain object` };
+    for (const key of Object.keys(current)) {
+      if (FORBIDDEN_KEYS.has(key)) return { path: [...path, key], message: 'key not allowed' };
+      stack.push([(current as Record<string, unknown>)[key], [...path, key]]);
+    }
+  }
+  return undefined;
 }
 
 /**
@@ -71,8 +129,11 @@ export function withValidatedIPCArgs<E, A extends unknown[], R>(
   return (event, ...args) => {
     const checked = further ? Math.max(args.length, argumentSchemas.length) : argumentSchemas.length;
     for (let index = 0; index < checked; index++) {
-      const result = schemaAt(index)?.safeParse(args[index]);
-      if (result && !result.success) {
+      const schema = schemaAt(index);
+      if (!schema) continue;
+      const unsafe = findUnsafeValue(args[index]);
+      const result = unsafe ? { success: false as const, error: { issues: [unsafe] } } : schema.safeParse(args[index]);
+      if (!result.success) {
         log.error(`IPC validation failed at argument ${index}: ${describeIssues(result.error)}`);
         return undefined;
       }

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { maskURL } from './mask';
+
+describe('maskURL', () => {
+  it.each([
+    ['https://chat.example.com/team', 'https://chat.example.com/team'],
+    ['https://ann:s3cret@chat.example.com/', 'https://chat.example.com/'],
+    ['https://ann@chat.example.com:8065/x', 'https://chat.example.com:8065/x'],
+    ['https://chat.example.com/?token=abc&page=2', 'https://chat.example.com/?token=&page='],
+    ['https://chat.example.com/p?flag&t=1#frag', 'https://chat.example.com/p?flag&t=#frag'],
+    ['https://u:p@chat.example.com/api?access_token=x%20y', 'https://chat.example.com/api?access_token='],
+    ['not a url //u:p@host/x?secret=1', 'not a url //host/x?secret='],
+  ])('%s -> %s', (input, expected) => {
+    expect(maskURL(input)).toBe(expected);
+    expect(maskURL(input)).not.toMatch(/s3cret|abc|access_token=x/);
+  });
+
+  it('takes a parsed URL and leaves it unchanged', () => {
+    const url = new URL('https://u:p@a.test/?k=v');
+    expect(maskURL(url)).toBe('https://a.test/?k=');
+    expect(url.href).toBe('https://u:p@a.test/?k=v');
+  });
+});
