@@ -2,6 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { suggestedNameFor } from '../../platform/memory/session/downloads';
 import { filenameFromContentDisposition, nextFreeFileName } from './files';
 
 describe('nextFreeFileName', () => {
@@ -50,6 +51,31 @@ describe('filenameFromContentDisposition', () => {
     ['', undefined],
   ])('%j gives %j', (header, result) => {
     expect(filenameFromContentDisposition(header)).toBe(result);
+  });
+
+  // Names whose extended value is not valid in its charset, or in a charset read as browsers read it.
+  it.each([
+    ["attachment; filename*=UTF-8''A%e4B; filename=fallback", 'fallback'],
+    ["attachment; filename*=UTF-8''A%e4B", undefined],
+    ['attachment; filename*=UTF-8\'\'%C3%28.txt; filename="plain.txt"', 'plain.txt'],
+    ["attachment; filename*=ISO-8859-1''%80%20rates.txt", '€ rates.txt'],
+    ["attachment; filename*=iso-8859-1''caf%E9.txt", 'café.txt'],
+    ["attachment; filename*=iso-8859-1''caf%E9.txt;", 'café.txt'],
+    ['attachment; filename*=ISO-8859-1\'\'%81x.txt; filename="plain.txt"', 'plain.txt'],
+    ["attachment; filename*=ISO-8859-1''%9Dx.txt", undefined],
+    ['attachment; filename*=UTF-8\'\'caf\u00e9.txt; filename="plain.txt"', 'plain.txt'],
+  ])('%j gives %j, never a "?" or U+FFFD', (header, result) => {
+    expect(filenameFromContentDisposition(header)).toBe(result);
+  });
+
+  it('gives the download its suggested name through the same parser', () => {
+    const headers = (value: string) => ({ 'content-disposition': [value] });
+    expect(
+      suggestedNameFor('https://a.test/files/x', headers("attachment; filename*=UTF-8''A%e4B; filename=fallback")),
+    ).toBe('fallback');
+    expect(suggestedNameFor('https://a.test/files/x', headers("attachment; filename*=iso-8859-1''caf%E9.txt;"))).toBe(
+      'café.txt',
+    );
   });
 
   it('joins several header values with ";"', () => {

@@ -8,10 +8,29 @@ export function contentSecurityPolicy(nonce: string): string {
   return `default-src 'self'; style-src 'self' 'nonce-${nonce}'; media-src data:; img-src 'self' data:`;
 }
 
-/** Whether a response is one of the client's own page documents. */
-export function isInternalPageDocument(responseUrl: string): boolean {
+const HTML_TYPES = /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i;
+
+function headerValues(headers: Record<string, string | string[]>, name: string): string[] {
+  const values: string[] = [];
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === name) values.push(...(Array.isArray(value) ? value : [value]));
+  }
+  return values;
+}
+
+/**
+ * Whether a response is one of the client's own page documents: an internal-scheme response served
+ * as HTML, however its path is spelled, or one whose path ends with "html".
+ */
+export function isInternalPageDocument(
+  responseUrl: string,
+  responseHeaders: Record<string, string | string[]> = {},
+): boolean {
   const url = safeParseURL(responseUrl);
-  return url?.protocol === `${INTERNAL_SCHEME}:` && url.pathname.endsWith('html');
+  if (url?.protocol !== `${INTERNAL_SCHEME}:`) return false;
+  return (
+    url.pathname.endsWith('html') || headerValues(responseHeaders, 'content-type').some((type) => HTML_TYPES.test(type))
+  );
 }
 
 /**
@@ -23,7 +42,7 @@ export function withContentSecurityPolicy<H extends Record<string, string | stri
   responseHeaders: H,
   nonces: CspNonceStore,
 ): Record<string, string | string[]> | undefined {
-  if (!isInternalPageDocument(responseUrl)) {
+  if (!isInternalPageDocument(responseUrl, responseHeaders)) {
     return undefined;
   }
   const nonce = nonces.create(responseUrl);

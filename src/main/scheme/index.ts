@@ -1,7 +1,8 @@
 // The internal page scheme: own pages served from the application's renderer folder, each
 // document with a content-security policy whose nonce the page may fetch once.
 import { join } from 'node:path';
-import { fetchFile } from '../../platform';
+import { fetchFile, platform } from '../../platform';
+import type { Files } from '../../platform/types/files';
 import type { Session } from '../../platform/types/session';
 import { INTERNAL_SCHEME } from './contentSecurityPolicy';
 import { createSchemeHandler } from './schemeHandler';
@@ -17,6 +18,13 @@ export function rendererFolder(appPath: string): string {
 }
 
 /** Serves the scheme on a session from a page folder. */
-export function serveInternalScheme(session: Pick<Session, 'handleScheme'>, folder: string): void {
-  session.handleScheme(INTERNAL_SCHEME, createSchemeHandler(folder, fetchFile));
+export function serveInternalScheme(
+  session: Pick<Session, 'handleScheme'>,
+  folder: string,
+  files: Pick<Files, 'realpath'> = platform.files,
+): void {
+  session.handleScheme(
+    INTERNAL_SCHEME,
+    createSchemeHandler(folder, fetchFile, (path) => files.realpath(path)),
+  );
 }

@@ -1,6 +1,6 @@
 // The own-page pieces together in the in-memory desktop: a page served from the internal scheme
 // with its policy header, the own-page bridge in its world, and the nonce fetched through it.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -89,5 +89,39 @@ describe('own pages in the desktop', () => {
 
     expect(await failure(`corvel-desktop://renderer/${file}`)).toBe('ERR_FILE_NOT_FOUND');
     expect(await failure(pathToFileURL(join(folder, file)).href)).toBe('ERR_FILE_NOT_FOUND');
+  });
+
+  // Every spelling of the document's path, percent escapes aside, serves the same document with its policy.
+  it.each([
+    'index.html/',
+    'index.html/.',
+    '/index.html',
+    './index.html/',
+    'assets/../index.html/',
+    'assets/./../index.html//',
+  ])('serve %s as the page document with its policy', async (spelling) => {
+    const { window, policies } = ownPageDesktop();
+    await window.contents.load(`corvel-desktop://renderer/${spelling}`);
+    expect(window.contents.getTitle()).toBe('Own page');
+    expect(policies).toEqual([expect.stringContaining("style-src 'self' 'nonce-")]);
+  });
+
+  it('serve a symbolic link only when its real path lies inside the page folder', async () => {
+    const { window, folder } = ownPageDesktop();
+    const outside = mkdtempSync(join(tmpdir(), 'corvel-outside-'));
+    writeFileSync(join(outside, 'secret.html'), '<title>Secret</title>');
+    symlinkSync(join(outside, 'secret.html'), join(folder, 'linked-out.html'));
+    symlinkSync(outside, join(folder, 'assets', 'out'));
+    symlinkSync(join(folder, 'index.html'), join(folder, 'linked-in.html'));
+    const outcome = (url: string) =>
+      window.contents.load(url).then(
+        () => window.contents.getTitle(),
+        (error: { code?: string }) => error.code,
+      );
+
+    expect(await outcome('corvel-desktop://renderer/linked-in.html')).toBe('Own page');
+    for (const path of ['linked-out.html', 'assets/out/secret.html']) {
+      expect(await outcome(`corvel-desktop://renderer/${path}`)).not.toBe('Secret');
+    }
   });
 });

@@ -23,9 +23,12 @@ export function resolveRendererFile(
   const folder = paths.resolve(rendererFolder);
   const segments = url.pathname.split('/').filter((segment) => segment !== '');
   const file = paths.resolve(folder, ...segments);
+  return isInsideFolder(file, folder, paths) ? file : undefined;
+}
 
+/** Whether `file` lies below `folder` (not the folder itself), decided on whole path segments. */
+export function isInsideFolder(file: string, folder: string, paths: PathApi = path): boolean {
   const folderParts = folder.split(paths.sep).filter((part) => part !== '');
   const fileParts = file.split(paths.sep).filter((part) => part !== '');
-  const inside = fileParts.length > folderParts.length && folderParts.every((part, index) => fileParts[index] === part);
-  return inside ? file : undefined;
+  return fileParts.length > folderParts.length && folderParts.every((part, index) => fileParts[index] === part);
 }

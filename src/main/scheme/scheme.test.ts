@@ -128,21 +128,25 @@ describe('CspNonceStore and the policy header', () => {
   });
 
   it.each([
-    ['corvel-desktop://renderer/index.html', true],
-    ['corvel-desktop://renderer/page.xhtml', true],
-    ['corvel-desktop://renderer/assets/index.css', false],
-    ['corvel-desktop://renderer/assets/index.js', false],
-    ['https://chat.example.com/index.html', false],
-  ])('%s gets the policy header: %s', (url, expected) => {
+    ['corvel-desktop://renderer/index.html', 'text/html', true],
+    ['corvel-desktop://renderer/page.xhtml', 'application/xhtml+xml', true],
+    ['corvel-desktop://renderer/xhtml', 'application/octet-stream', true],
+    ['corvel-desktop://renderer/index.html/', 'text/html', true],
+    ['corvel-desktop://renderer/index.html/.', 'Text/HTML; charset=utf-8', true],
+    ['corvel-desktop://renderer/assets/index.css', 'text/css', false],
+    ['corvel-desktop://renderer/assets/index.js', 'text/javascript', false],
+    ['corvel-desktop://renderer/assets/index.js', 'text/html-but-not', false],
+    ['https://chat.example.com/index.html', 'text/html', false],
+  ])('%s served as %s gets the policy header: %s', (url, type, expected) => {
     const store = new CspNonceStore();
-    const headers = withContentSecurityPolicy(url, { 'content-type': ['text/html'] }, store);
+    const headers = withContentSecurityPolicy(url, { 'content-type': [type] }, store);
     if (!expected) {
       expect(headers).toBeUndefined();
       return;
     }
     const nonce = store.take(url)!;
     expect(headers).toEqual({
-      'content-type': ['text/html'],
+      'content-type': [type],
       'Content-Security-Policy': [
         `default-src 'self'; style-src 'self' 'nonce-${nonce}'; media-src data:; img-src 'self' data:`,
       ],

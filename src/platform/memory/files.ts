@@ -1,5 +1,5 @@
 import { constants, createReadStream, existsSync, readFileSync } from 'node:fs';
-import { access, copyFile, mkdir, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { access, copyFile, mkdir, readdir, readFile, realpath, rename, stat, unlink } from 'node:fs/promises';
 import { constants as osConstants } from 'node:os';
 import { createInterface } from 'node:readline';
 import writeFileAtomic from 'write-file-atomic';
@@ -20,7 +20,8 @@ export type FileOperation =
   | 'access'
   | 'readdir'
   | 'readLines'
-  | 'stat';
+  | 'stat'
+  | 'realpath';
 
 interface Fault {
   matcher: Matcher<string>;
@@ -133,5 +134,9 @@ export class MemoryFiles implements Files {
 
   stat(path: string): Promise<FileStat> {
     return this.#run('stat', [path], () => stat(path));
+  }
+
+  realpath(path: string): Promise<string> {
+    return this.#run('realpath', [path], () => realpath(path));
   }
 }

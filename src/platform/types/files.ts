@@ -37,4 +37,6 @@ export interface Files {
   /** The file's lines, without their line ends, read as they are needed. */
   readLines(path: string): AsyncIterable<string>;
   stat(path: string): Promise<FileStat>;
+  /** The path with every symbolic link resolved; a missing path fails with "ENOENT". */
+  realpath(path: string): Promise<string>;
 }

@@ -3,7 +3,7 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import contentDisposition from 'content-disposition';
+import { filenameFromContentDisposition } from '../../../common/utils/files';
 import { Emitter } from '../../core/emitter';
 import { makeEvent } from '../../core/event';
 import type { DownloadItem, DownloadItemEvents, DownloadState } from '../../types/download';
@@ -24,15 +24,8 @@ export function safeFileName(name: string): string {
 
 /** From `filename*`, then `filename`, then the URL's last path segment, then "download". */
 export function suggestedNameFor(url: string, headers: Record<string, string[]>): string {
-  const disposition = headers['content-disposition']?.join(';');
-  if (disposition) {
-    try {
-      const name = contentDisposition.parse(disposition).parameters.filename;
-      if (name) return safeFileName(name);
-    } catch {
-      // A header that does not parse falls back to the URL.
-    }
-  }
+  const name = filenameFromContentDisposition(headers['content-disposition']);
+  if (name) return safeFileName(name);
   let segment = '';
   try {
     const path = new URL(url).pathname;
