@@ -1,5 +1,6 @@
+import { createRequire } from 'node:module';
 import { type Context, createContext, runInContext } from 'node:vm';
-import { Window } from 'happy-dom';
+import type { Window } from 'happy-dom';
 import { cloneArgs } from '../core/clone';
 import { cpuMeter } from '../core/cpu';
 import { Emitter } from '../core/emitter';
@@ -8,6 +9,14 @@ import type { BridgeHost, PageIpc, PageIpcEvent, PageIpcListener } from '../type
 import { bridgeCopy } from './bridge-copy';
 import type { MemoryContents } from './contents';
 import type { MemoryPlatform } from './platform';
+
+let dom: typeof import('happy-dom') | undefined;
+
+// The DOM library is a large share of the main process: it loads with the first page world, not at start.
+function domWindow(options: ConstructorParameters<typeof Window>[0]): Window {
+  dom ??= createRequire(import.meta.url)('happy-dom') as typeof import('happy-dom');
+  return new dom.Window(options);
+}
 
 type PageChannels = { [channel: string]: [ev: PageIpcEvent, ...args: unknown[]] };
 const PAGE_EVENT: PageIpcEvent = Object.freeze({ senderId: 0 });
@@ -31,7 +40,7 @@ export class PageDocument {
     url: string,
     html: string,
   ) {
-    this.window = new Window({
+    this.window = domWindow({
       url: url || 'about:blank',
       settings: {
         disableJavaScriptEvaluation: true,

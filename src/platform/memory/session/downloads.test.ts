@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackServer, serve } from '../../harness/net';
+import { makeTestLayer, type TestLayer } from '../../harness/test-layer';
 import type { DownloadItem } from '../../types/download';
 import { safeFileName } from './downloads';
 import { navigate } from './navigation';
-import { makeTestLayer, type TestLayer } from './test-layer';
 
 let server: LoopbackServer;
 let layer: TestLayer;

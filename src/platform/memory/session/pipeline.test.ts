@@ -2,9 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackServer, serve } from '../../harness/net';
+import { makeTestLayer, type TestLayer } from '../../harness/test-layer';
 import { chainHeadersReceived } from '../../util/chain-hooks';
 import { navigate } from './navigation';
-import { makeTestLayer, type TestLayer } from './test-layer';
 
 type Route = (req: IncomingMessage, res: ServerResponse) => void;
 const routes = new Map<string, Route>();

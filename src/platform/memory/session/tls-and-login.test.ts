@@ -2,9 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type KeyPair, type LoopbackServer, selfSignedCertificate, serve, TestCa } from '../../harness/net';
+import { makeTestLayer, type TestLayer } from '../../harness/test-layer';
 import type { CertificateRecord } from '../../types/certificate';
 import { navigate } from './navigation';
-import { makeTestLayer, type TestLayer } from './test-layer';
 
 const DAY = 86_400_000;
 const hello = (_req: IncomingMessage, res: ServerResponse) =>

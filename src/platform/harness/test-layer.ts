@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Emitter } from '../../core/emitter';
-import { makeEvent } from '../../core/event';
-import { NetHarness } from '../../harness/net';
-import type { WebContents } from '../../types/contents';
-import type { SessionAppEvents } from '../../types/session';
-import { asContents } from './env';
-import { createSessionLayer, type SessionLayer } from './index';
+import { Emitter } from '../core/emitter';
+import { makeEvent } from '../core/event';
+import { asContents } from '../memory/session/env';
+import { createSessionLayer, type SessionLayer } from '../memory/session/index';
+import type { WebContents } from '../types/contents';
+import type { SessionAppEvents } from '../types/session';
+import { NetHarness } from './net';
 
 export interface TestLayer extends SessionLayer {
   net: NetHarness;
