@@ -155,8 +155,10 @@ describe('the platform switches', () => {
   it('point a headless run at loopback servers by name and keep it off every other address', async () => {
     const { platform } = headless({ CV_PLATFORM_DNS: 'chat.test=127.0.0.1,far.test=192.0.2.10' });
     const contents = openContents(platform);
-    await contents.load(`http://chat.test:${server.port}/report.bin`).catch(() => undefined);
-    expect(platform.journal.last('download')).toMatchObject({ url: `http://chat.test:${server.port}/report.bin` });
+    const statuses: number[] = [];
+    contents.on('did-navigate', (_ev, _url, status) => statuses.push(status));
+    await contents.load(`http://chat.test:${server.port}/team`);
+    expect([contents.getURL(), statuses]).toEqual([`http://chat.test:${server.port}/team`, [401]]);
 
     const guarded = createPlatform({
       env: { CV_PLATFORM_DNS: 'far.test=192.0.2.10' },

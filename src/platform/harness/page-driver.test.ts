@@ -172,6 +172,21 @@ describe('page requests through the session', () => {
 });
 
 describe('a download whose handler chose no path', () => {
+  it("started by the main process on a contents is journaled once, with the handler's cancel", async () => {
+    const { platform, harness, contents } = await openPage('');
+    const started = new Promise<DownloadItem>((resolve) =>
+      platform.sessions.default.once('will-download', (_ev, item) => {
+        item.cancel();
+        resolve(item);
+      }),
+    );
+    contents.download(server.url('/report.bin'));
+    expect(await (await started).finished).toBe('cancelled');
+    expect(harness.journal.entries('download').map((e) => [e.url, e.cancelled])).toEqual([
+      [server.url('/report.bin'), true],
+    ]);
+  });
+
   it.each([
     { answer: 'a path', given: { filePath: 'chosen/report.bin' }, state: 'completed', files: ['report.bin'] },
     { answer: 'cancel', given: { canceled: true }, state: 'cancelled', files: null },
@@ -191,6 +206,9 @@ describe('a download whose handler chose no path', () => {
       defaultPath: join(platform.app.getPath('downloads'), 'report.bin'),
     });
     expect(existsSync(folder) ? readdirSync(folder) : null).toEqual(files);
+    expect(harness.journal.entries('download').map((e) => [e.name, e.cancelled])).toEqual([
+      ['report.bin', state === 'cancelled'],
+    ]);
     if (files) {
       expect(item.savePath).toBe(join(folder, 'report.bin'));
       expect(readFileSync(item.savePath, 'utf8')).toBe('report bytes');

@@ -69,8 +69,9 @@ export class MemoryApp extends Emitter<AppEvents> implements App {
     this.exited = new Promise((resolve) => {
       this.#resolveExit = resolve;
     });
-    this.#lock = new SingleInstanceLock(({ argv, cwd, additionalData }) =>
-      this.#emit('second-instance', argv, cwd, additionalData),
+    this.#lock = new SingleInstanceLock(
+      ({ argv, cwd, additionalData }) => this.#emit('second-instance', argv, cwd, additionalData),
+      { onRefused: (reason, side) => layer.journal.record('app.singleInstance.refused', { reason, side }) },
     );
     this.dock = new DockModel(layer);
     this.autoLaunch = new AutoLaunchEntry(layer, this);

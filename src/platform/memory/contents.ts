@@ -203,7 +203,6 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
 
   download(url: string, options: { headers?: Record<string, string> } = {}): void {
     this.#alive();
-    this.#layer.journal.record('download', { url, contentsId: this.id });
     this.#layer.navigationLoader.download?.({
       contents: this,
       url,

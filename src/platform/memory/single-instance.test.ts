@@ -1,11 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../testing';
-import { SOCKET_NAME } from './single-instance';
+import { HandOffError, MAX_HAND_OFF_BYTES, SingleInstanceLock, SOCKET_NAME } from './single-instance';
 
 const FIXTURE = join(import.meta.dirname, 'single-instance.fixture.ts');
 // Resolved here, so the children can start in any working directory.
@@ -55,4 +56,66 @@ describe('single-instance lock', () => {
     platform.app.exit(0);
     await expect(harness.app.exited()).resolves.toBe(0);
   });
+});
+
+describe('single-instance hand-off limits', () => {
+  const handOff = (argv: string[]) => ({ argv, cwd: '/', additionalData: null });
+
+  it('a second instance whose message is over 64 KiB is refused before it connects, and fails', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'cv-lock-'));
+    const refused: string[] = [];
+    const first = new SingleInstanceLock(() => refused.push('handed'));
+    await expect(first.acquire(folder, handOff(['first']))).resolves.toBe(true);
+    const second = new SingleInstanceLock(() => undefined, {
+      onRefused: (reason, side) => refused.push(`${side} ${reason}`),
+    });
+    await expect(second.acquire(folder, handOff(['x'.repeat(MAX_HAND_OFF_BYTES)]))).rejects.toBeInstanceOf(
+      HandOffError,
+    );
+    expect(refused).toEqual(['second too-large']);
+    first.release();
+  });
+
+  it('the first instance drops a peer that sends an oversized line or nothing at all', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'cv-lock-'));
+    const refused: string[] = [];
+    const first = new SingleInstanceLock(() => refused.push('handed'), {
+      waitMs: 100,
+      onRefused: (reason, side) => refused.push(`${side} ${reason}`),
+    });
+    await first.acquire(folder, handOff(['first']));
+    const closed = (send?: string) =>
+      new Promise<void>((resolve) => {
+        const socket = connect(join(folder, SOCKET_NAME), () => send && socket.write(send));
+        socket.on('error', () => undefined);
+        socket.on('close', () => resolve());
+      });
+    await closed('y'.repeat(MAX_HAND_OFF_BYTES + 10));
+    await closed();
+    expect(refused).toEqual(['first too-large', 'first silent']);
+    first.release();
+  });
+
+  it.each([
+    ['stays silent', (socket: import('node:net').Socket) => socket.on('data', () => undefined), 'silent'],
+    [
+      'hangs up without an answer',
+      (socket: import('node:net').Socket) => socket.on('data', () => socket.destroy()),
+      'refused',
+    ],
+  ])(
+    'a running instance that %s fails the second instance, which leaves its lock alone',
+    async (_how, serve, reason) => {
+      const folder = mkdtempSync(join(tmpdir(), 'cv-lock-'));
+      const path = join(folder, SOCKET_NAME);
+      const running = createServer(serve);
+      await new Promise<void>((resolve) => running.listen(path, resolve));
+      const refused: string[] = [];
+      const second = new SingleInstanceLock(() => undefined, { waitMs: 100, onRefused: (r) => refused.push(r) });
+      await expect(second.acquire(folder, handOff(['again']))).rejects.toMatchObject({ reason });
+      expect(refused).toEqual([reason]);
+      expect([second.held, existsSync(path)]).toEqual([false, true]);
+      await new Promise((resolve) => running.close(resolve));
+    },
+  );
 });

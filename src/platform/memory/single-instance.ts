@@ -9,17 +9,47 @@ export interface HandOff {
 }
 
 export const SOCKET_NAME = 'SingletonSocket';
+/** The largest hand-off line either side accepts. */
+export const MAX_HAND_OFF_BYTES = 64 * 1024;
+/** How long either side waits for the other before giving up on it. */
+export const HAND_OFF_WAIT_MS = 5000;
+
+export interface LockOptions {
+  /** Told about each hand-off refused, on either side. */
+  onRefused?: (reason: 'too-large' | 'silent' | 'refused', side: 'first' | 'second') => void;
+  waitMs?: number;
+}
+
+/** The other instance would not take this one's hand-off; this instance must end with an error. */
+export class HandOffError extends Error {
+  constructor(readonly reason: 'too-large' | 'silent' | 'refused') {
+    super(`the running instance did not take the hand-off (${reason})`);
+    this.name = 'HandOffError';
+  }
+}
 
 /**
  * The single-instance lock: a Unix-domain socket in the user-data folder. The first instance listens;
  * a later one connects, sends its argv and working directory as one JSON line, waits for "ack" and
- * learns it lost. A socket nobody listens on (ECONNREFUSED) is stale and is taken over.
+ * learns it lost. A socket nobody listens on (ECONNREFUSED) is stale and is taken over. A line over
+ * 64 KiB, or a side that stays silent for 5 s, is refused: the first instance drops the peer, the
+ * second fails with a `HandOffError` rather than take the lock from a live instance.
  */
 export class SingleInstanceLock {
   #server: Server | null = null;
   #path = '';
+  readonly #options: LockOptions;
 
-  constructor(private readonly onHandOff: (handOff: HandOff) => void) {}
+  constructor(
+    private readonly onHandOff: (handOff: HandOff) => void,
+    options: LockOptions = {},
+  ) {
+    this.#options = options;
+  }
+
+  get #waitMs(): number {
+    return this.#options.waitMs ?? HAND_OFF_WAIT_MS;
+  }
 
   get held(): boolean {
     return this.#server !== null;
@@ -28,9 +58,18 @@ export class SingleInstanceLock {
   async acquire(folder: string, handOff: HandOff): Promise<boolean> {
     if (this.#server) return true;
     const path = join(folder, SOCKET_NAME);
+    const line = `${JSON.stringify(handOff)}\n`;
+    if (Buffer.byteLength(line) > MAX_HAND_OFF_BYTES) {
+      this.#options.onRefused?.('too-large', 'second');
+      throw new HandOffError('too-large');
+    }
     for (let attempt = 0; attempt < 3; attempt++) {
-      const outcome = await handOver(path, handOff);
+      const outcome = await handOver(path, line, this.#waitMs);
       if (outcome === 'delivered') return false;
+      if (outcome === 'silent' || outcome === 'refused') {
+        this.#options.onRefused?.(outcome, 'second');
+        throw new HandOffError(outcome);
+      }
       if (outcome === 'stale') removeQuietly(path);
       if (await this.#listen(path)) return true;
     }
@@ -60,12 +99,26 @@ export class SingleInstanceLock {
 
   #serve(socket: Socket): void {
     let buffer = '';
+    let done = false;
+    const refuse = (reason: 'too-large' | 'silent') => {
+      done = true;
+      this.#options.onRefused?.(reason, 'first');
+      socket.destroy();
+    };
     socket.setEncoding('utf8');
+    socket.setTimeout(this.#waitMs, () => refuse('silent'));
     socket.on('error', () => socket.destroy());
     socket.on('data', (chunk: string) => {
+      if (done) return;
       buffer += chunk;
       const end = buffer.indexOf('\n');
-      if (end < 0) return;
+      if (end < 0) {
+        if (Buffer.byteLength(buffer) > MAX_HAND_OFF_BYTES) refuse('too-large');
+        return;
+      }
+      if (end > MAX_HAND_OFF_BYTES) return refuse('too-large');
+      done = true;
+      socket.setTimeout(0);
       const line = buffer.slice(0, end);
       socket.end('ack\n');
       const handOff = parseHandOff(line);
@@ -74,23 +127,33 @@ export class SingleInstanceLock {
   }
 }
 
-function handOver(path: string, handOff: HandOff): Promise<'delivered' | 'stale' | 'absent'> {
+type Outcome = 'delivered' | 'stale' | 'absent' | 'silent' | 'refused';
+
+function handOver(path: string, line: string, waitMs: number): Promise<Outcome> {
   return new Promise((resolve) => {
     const socket = connect(path);
     let answer = '';
+    let connected = false;
+    const finish = (outcome: Outcome) => {
+      resolve(outcome);
+      socket.destroy();
+    };
     socket.setEncoding('utf8');
-    socket.on('connect', () => socket.write(`${JSON.stringify(handOff)}\n`));
+    socket.setTimeout(waitMs, () => finish('silent'));
+    socket.on('connect', () => {
+      connected = true;
+      socket.write(line);
+    });
     socket.on('data', (chunk: string) => {
       answer += chunk;
-      if (answer.includes('ack')) {
-        socket.destroy();
-        resolve('delivered');
-      }
+      if (answer.includes('ack')) finish('delivered');
+      else if (Buffer.byteLength(answer) > MAX_HAND_OFF_BYTES) finish('refused');
     });
     socket.on('error', (error: NodeJS.ErrnoException) => {
-      resolve(error.code === 'ECONNREFUSED' ? 'stale' : 'absent');
+      if (!connected) resolve(error.code === 'ECONNREFUSED' ? 'stale' : 'absent');
     });
-    socket.on('close', () => resolve(answer.includes('ack') ? 'delivered' : 'stale'));
+    // A live instance that hung up without answering is not a stale socket: its lock is not ours to take.
+    socket.on('close', () => resolve(answer.includes('ack') ? 'delivered' : connected ? 'refused' : 'stale'));
   });
 }
 

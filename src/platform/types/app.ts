@@ -80,7 +80,9 @@ export interface App extends Subscribable<AppEvents> {
   enableSandbox(): void;
   /**
    * Takes the single-instance lock. False: another instance holds it and has received this one's
-   * argv and working directory; the caller exits at once.
+   * argv and working directory; the caller exits at once. Rejects when the running instance did not
+   * take the hand-off (a message over 64 KiB, or no answer within 5 s): this instance must end with an
+   * error, never take the lock.
    */
   acquireSingleInstance(additionalData?: unknown): Promise<boolean>;
   releaseSingleInstance(): Promise<void>;

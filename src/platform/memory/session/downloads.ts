@@ -117,8 +117,14 @@ export class MemoryDownloadItem extends Emitter<DownloadItemEvents> implements D
     this.#body.destroy();
   }
 
-  /** Runs after the handlers; asks for a path when none was set. */
-  async begin(askPath?: (name: string) => Promise<SaveDialogAnswer>): Promise<void> {
+  /**
+   * Runs after the handlers; asks for a path when none was set. `decided` hears once whether the
+   * download goes ahead, after the handlers and the save dialog had their say.
+   */
+  async begin(
+    askPath?: (name: string) => Promise<SaveDialogAnswer>,
+    decided?: (cancelled: boolean) => void,
+  ): Promise<void> {
     // One turn of the event loop first, so code that got the item from the handler can subscribe.
     await new Promise((resolve) => setImmediate(resolve));
     if (!this.#cancelled && !this.#savePath) {
@@ -128,6 +134,7 @@ export class MemoryDownloadItem extends Emitter<DownloadItemEvents> implements D
       if (answer && !answer.canceled && answer.filePath) this.#savePath = answer.filePath;
       else this.cancel();
     }
+    decided?.(this.#cancelled);
     if (this.#cancelled) return this.#finish('cancelled');
     const target = this.#savePath;
     const partial = `${target}.download`;

@@ -135,16 +135,13 @@ export class MemorySession extends Emitter<SessionEvents> implements Session, Pi
     const ev = makeEvent<Session>(this);
     this.emit('will-download', ev, item, asContents(contents));
     if (ev.defaultPrevented) item.cancel();
-    this.env.journal('download', {
-      url: result.url,
-      name: item.suggestedName,
-      cancelled: item.state !== 'progressing',
-    });
     const dialog = this.env.showSaveDialog;
     const ask = dialog
       ? (name: string) => dialog({ title: name, defaultPath: defaultSavePath(this.env.downloadsPath(), name) })
       : undefined;
-    void item.begin(ask);
+    void item.begin(ask, (cancelled) =>
+      this.env.journal('download', { url: result.url, name: item.suggestedName, cancelled }),
+    );
     return item;
   }
 
