@@ -70,7 +70,9 @@ export function findUnsafeValue(value: unknown): Problem | undefined {
     seen.add(current);
     if (Array.isArray(current)) {
       if (Object.getPrototypeOf(current) !== Array.prototype) return { path, message: 'not a plain list' };
-      current.forEach((element, index) => stack.push([element, [...path, index]]));
+      current.forEach((element, index) => {
+        stack.push([element, [...path, index]]);
+      });
       continue;
     }
     if (!isPlainObject(current)) return { path, message: `a ${kindOf(current)} is not a plain object` };
