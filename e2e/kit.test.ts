@@ -39,6 +39,39 @@ describe('language wrapper', () => {
     expect(bridge.invoked(GET_LANGUAGE_INFORMATION.name)).toEqual([[]]);
   });
 
+  it.each<[string, string, Record<string, string>, Record<string, string>, number]>([
+    [
+      "draws a line tag as a line break and shows a broken text's default, with one error",
+      'de',
+      { 'renderer.components.configureServer.subtitle': 'a<br></br>b', 'probe.malformed': 'Kaputt {name' },
+      { '#subtitle': '<span>a<br>b</span>', '#malformed': '<span>Fallback Ann</span>' },
+      1,
+    ],
+    [
+      'shows the defaults of an empty catalogue without a word',
+      'ro',
+      {},
+      {
+        '#subtitle': "<span>A server is your team's communication hub accessed using a unique URL</span>",
+        '#known': '<span>Known default</span>',
+        '#malformed': '<span>Fallback Ann</span>',
+      },
+      0,
+    ],
+  ])('%s', async (_, code, url, shown, errorCount) => {
+    const { page } = await harness.newPage({
+      [GET_LANGUAGE_INFORMATION.name]: { value: code, name: code, order: 0, url },
+    });
+    const errors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    await page.goto(harness.server.pageUrl('kit.html?probe=texts'));
+    await page.locator('#known').waitFor();
+    for (const [selector, html] of Object.entries(shown)) {
+      expect(await page.locator(selector).innerHTML()).toBe(html);
+    }
+    expect(errors).toHaveLength(errorCount);
+  });
+
   it('stays empty when the request fails', async () => {
     const { page, bridge } = await harness.newPage();
     bridge.fail(GET_LANGUAGE_INFORMATION.name, 'no language');

@@ -1,8 +1,21 @@
 import type { ReactNode } from 'react';
-import { IntlProvider } from 'react-intl';
+import { type IntlConfig, IntlProvider, ReactIntlErrorCode } from 'react-intl';
 import { useAnswer } from './useAnswer';
 
 const askLanguage = () => window.desktop.getLanguageInformation();
+
+// Several translations break a text with "<br></br>" where no page passes a value for it.
+const richTextElements: IntlConfig['defaultRichTextElements'] = { br: () => <br /> };
+
+/**
+ * A text the current language lacks is normal (most languages lack some) and shows its
+ * default without a word; any other formatting failure is a fault worth seeing.
+ */
+const reportFormattingError: IntlConfig['onError'] = (error) => {
+  if (error.code !== ReactIntlErrorCode.MISSING_TRANSLATION) {
+    console.error(error);
+  }
+};
 
 /**
  * Holds a page's texts back until the language is known, so nothing shows in English first
@@ -20,6 +33,8 @@ export function TranslationProvider({ children }: { children?: ReactNode }) {
       key={language.value}
       locale={language.value}
       messages={language.url}
+      defaultRichTextElements={richTextElements}
+      onError={reportFormattingError}
       textComponent="span"
       wrapRichTextChunksInFragment={false}
     >
