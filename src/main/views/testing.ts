@@ -2,6 +2,7 @@
 // real registries of servers, views and state around it, and recording stand-ins for the components
 // that follow the views.
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { type MockInstance, vi } from 'vitest';
 import { shorten } from '../../common/utils/sharedUtils';
 import { createTestPlatform, type Harness } from '../../platform/testing';
@@ -158,13 +159,16 @@ export function captureLines(): {
   };
 }
 
-/** Real-time waiting for I/O while the test fakes `setTimeout`: polls on the event loop's check phase. */
-export async function until(condition: () => boolean, what = 'condition', limit = 20_000): Promise<void> {
-  for (let turn = 0; turn < limit; turn++) {
-    if (condition()) return;
+/**
+ * Real-time waiting for I/O while the test fakes `setTimeout` and `Date`: polls on the event loop's
+ * check phase, for at most `limitMs` of wall-clock time.
+ */
+export async function until(condition: () => boolean, what = 'condition', limitMs = 10_000): Promise<void> {
+  const start = performance.now();
+  while (!condition()) {
+    if (performance.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Lets pending socket work run for a while, for checks that nothing more arrives. */
