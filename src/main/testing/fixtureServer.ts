@@ -1,10 +1,11 @@
 // Test support, never shipped: a Corvel server stand-in on a loopback address. It answers the REST
-// paths the client reads and a titled page everywhere else, and can go down and come back on the
-// same port, so a client sees the same URL fail and recover.
+// paths the client reads and serves its web application everywhere else, and can go down and come
+// back on the same port, so a client sees the same URL fail and recover.
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { SERVER_API_PATHS } from '../servers/ServerInfo';
+import { type FixtureAppOptions, fixtureAppPage } from './fixtureApp';
 
 export interface FixtureAnswers {
   /** "Version" of the client configuration; null leaves the key out. */
@@ -14,6 +15,8 @@ export interface FixtureAnswers {
   siteURL?: string | null;
   /** The title of the page served outside the REST paths. */
   title: string;
+  /** How the web application on that page behaves: its theme, when it reports ready, a login at start. */
+  app: Omit<FixtureAppOptions, 'title'>;
 }
 
 export interface FixtureServerOptions extends Partial<FixtureAnswers> {
@@ -53,9 +56,6 @@ const json = (res: ServerResponse, body: unknown) => {
   res.end(JSON.stringify(body));
 };
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c] as string);
-
 export async function startFixtureServer(options: FixtureServerOptions = {}): Promise<FixtureServer> {
   const host = options.host ?? '127.0.0.1';
   const basePath = (options.basePath ?? '').replace(/\/$/, '');
@@ -64,6 +64,7 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
     siteName: options.siteName === undefined ? 'Corvel' : options.siteName,
     siteURL: options.siteURL,
     title: options.title ?? 'Town Square - Staff Corvel',
+    app: options.app ?? {},
   };
   const requests: FixtureRequest[] = [];
   let hanging = false;
@@ -105,7 +106,7 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
       return;
     }
     res.writeHead(200, { 'content-type': 'text/html' });
-    res.end(`<!doctype html><html><head><title>${escapeHtml(answers.title)}</title></head><body></body></html>`);
+    res.end(fixtureAppPage({ ...answers.app, title: answers.title }));
   };
 
   let server: Server | undefined;
