@@ -1,10 +1,11 @@
-// The harness over the component probe page, built once per test file.
+// The harness over a probe page of the fixtures folder (the component probe unless named), built
+// once per test file.
 import { rm } from 'node:fs/promises';
 import { buildKitFixture } from './buildFixture';
 import { type Harness, openHarness } from './index';
 
-export async function openComponentsHarness(): Promise<Harness> {
-  const fixture = await buildKitFixture('components.html');
+export async function openComponentsHarness(page = 'components.html'): Promise<Harness> {
+  const fixture = await buildKitFixture(page);
   const harness = await openHarness(fixture);
   return {
     ...harness,
