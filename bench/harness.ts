@@ -1,5 +1,6 @@
 // Measures two ways of doing the same work side by side in one process, so their ratio does
-// not depend on how fast the machine is.
+// not depend on how fast the machine is. A size benchmark compares two amounts (bytes, say) made
+// in the same run instead of two times.
 import { performance } from 'node:perf_hooks';
 
 export interface Contender {
@@ -27,6 +28,29 @@ export interface MeasuredBenchmark {
   subject: { label: string };
   maxRatio?: number;
   measure(): Promise<{ baselineMs: number; subjectMs: number }>;
+}
+
+export interface SizeBenchmark {
+  kind: 'size';
+  name: string;
+  baseline: { label: string; measure: () => Promise<number> };
+  subject: { label: string; measure: () => Promise<number> };
+  /** Largest acceptable subject/baseline size ratio. */
+  maxRatio?: number;
+}
+
+export interface SizeBenchmarkResult {
+  name: string;
+  baselineSize: number;
+  subjectSize: number;
+  ratio: number;
+  withinTarget: boolean;
+}
+
+export async function runSizeBenchmark(benchmark: SizeBenchmark): Promise<SizeBenchmarkResult> {
+  const baselineSize = await benchmark.baseline.measure();
+  const subjectSize = await benchmark.subject.measure();
+  return { name: benchmark.name, baselineSize, subjectSize, ...judged(benchmark, baselineSize, subjectSize) };
 }
 
 export interface BenchmarkResult {
@@ -88,13 +112,10 @@ function resultOf(
   subjectMs: number,
   checksum: number,
 ): BenchmarkResult {
-  const ratio = subjectMs / baselineMs;
-  return {
-    name: benchmark.name,
-    baselineMs,
-    subjectMs,
-    ratio,
-    withinTarget: benchmark.maxRatio === undefined || ratio <= benchmark.maxRatio,
-    checksum,
-  };
+  return { name: benchmark.name, baselineMs, subjectMs, ...judged(benchmark, baselineMs, subjectMs), checksum };
+}
+
+function judged(benchmark: { maxRatio?: number }, baseline: number, subject: number) {
+  const ratio = subject / baseline;
+  return { ratio, withinTarget: benchmark.maxRatio === undefined || ratio <= benchmark.maxRatio };
 }

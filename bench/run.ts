@@ -3,7 +3,14 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { type Benchmark, type MeasuredBenchmark, runBenchmark, runMeasuredBenchmark } from './harness';
+import {
+  type Benchmark,
+  type MeasuredBenchmark,
+  runBenchmark,
+  runMeasuredBenchmark,
+  runSizeBenchmark,
+  type SizeBenchmark,
+} from './harness';
 
 const folder = dirname(fileURLToPath(import.meta.url));
 const filters = process.argv.slice(2);
@@ -17,17 +24,25 @@ const formatMs = (ms: number) => (ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 100
 let missed = 0;
 for (const file of files) {
   const module = (await import(pathToFileURL(join(folder, file)).href)) as {
-    default: Benchmark | MeasuredBenchmark;
+    default: Benchmark | MeasuredBenchmark | SizeBenchmark;
   };
   const benchmark = module.default;
-  const result = 'measure' in benchmark ? await runMeasuredBenchmark(benchmark) : runBenchmark(benchmark);
   const target = benchmark.maxRatio === undefined ? '' : ` (target at most ${benchmark.maxRatio})`;
+  let measured: string;
+  let result: { ratio: number; withinTarget: boolean };
+  if ('kind' in benchmark) {
+    const sizes = await runSizeBenchmark(benchmark);
+    measured = `${benchmark.subject.label} ${sizes.subjectSize} B, ${benchmark.baseline.label} ${sizes.baselineSize} B`;
+    result = sizes;
+  } else {
+    const times = 'measure' in benchmark ? await runMeasuredBenchmark(benchmark) : runBenchmark(benchmark);
+    measured =
+      `${benchmark.subject.label} ${formatMs(times.subjectMs)}, ` +
+      `${benchmark.baseline.label} ${formatMs(times.baselineMs)} per pass`;
+    result = times;
+  }
   const verdict = result.withinTarget ? '' : ' MISSED';
-  console.log(
-    `${result.name}: ${benchmark.subject.label} ${formatMs(result.subjectMs)}, ` +
-      `${benchmark.baseline.label} ${formatMs(result.baselineMs)} per pass; ` +
-      `ratio ${result.ratio.toFixed(2)}${target}${verdict}`,
-  );
+  console.log(`${benchmark.name}: ${measured}; ratio ${result.ratio.toFixed(2)}${target}${verdict}`);
   if (!result.withinTarget) missed++;
 }
 
