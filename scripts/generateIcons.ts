@@ -131,7 +131,7 @@ function sheetFile(drawings: ReadonlyArray<[string, string]>): string {
   }
   const rules = [...classesOf].map(
     ([d, names]) =>
-      `${names.map((name) => `.icon-${name}::before`).join(',\n')} {\n  content: "";\n  mask-image: ${maskUrl(d)};\n}`,
+      `${names.map((name) => `.icon-${name}::before`).join(',\n')} {\n  content: "";\n  --glyph: ${maskUrl(d)};\n}`,
   );
   return `/* Written by scripts/generateIcons.ts; do not edit. */
 /* The icon glyphs, by class name: "icon-" plus the icon's name. Each paints its drawing as a mask
@@ -145,6 +145,7 @@ function sheetFile(drawings: ReadonlyArray<[string, string]>): string {
   height: 1em;
   vertical-align: -0.125em;
   background-color: currentColor;
+  mask-image: var(--glyph);
   mask-repeat: no-repeat;
   mask-position: center;
   mask-size: 100% 100%;
