@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { MemberTable } from '../../src/bridges/ownPage/members';
 import type { InvokeArgs, InvokeResult, TableChannelOf } from '../../src/common/channels';
+import { argumentCheckOf, argumentsProblem } from '../../src/main/validation/Validator';
 
 export type CallKind = 'send' | 'invoke';
 
@@ -10,6 +11,19 @@ export interface RecordedCall {
   kind: CallKind;
   channel: string;
   args: unknown[];
+}
+
+/**
+ * Why the main process would drop this page message: a channel pages may not use, or arguments
+ * that fail the channel's check. Nothing when it would be heard.
+ */
+export function refusalOf({ channel, args }: RecordedCall): string | undefined {
+  const check = argumentCheckOf(channel);
+  if (!check) {
+    return `"${channel}" is no page message`;
+  }
+  const problem = argumentsProblem(args, check.schemas, check.further);
+  return problem && `"${channel}" ${problem}`;
 }
 
 type InvokeChannel = TableChannelOf<'invoke'>;
@@ -99,6 +113,8 @@ function installInPage({ members, platform }: { members: MemberTable; platform: 
 
 export class FakeBridge {
   readonly calls: RecordedCall[] = [];
+  /** Messages the main process would have dropped, each with its reason; a test ends failed while any is here. */
+  readonly refusals: string[] = [];
   private readonly answers = new Map<string, unknown>();
   private readonly held = new Map<string, HeldChannel>();
   private readonly waiters: Array<{ test: (call: RecordedCall) => boolean; resolve: () => void }> = [];
@@ -196,6 +212,10 @@ export class FakeBridge {
 
   private async receive(call: RecordedCall, pageUrl: string): Promise<unknown> {
     this.calls.push(call);
+    const refusal = refusalOf(call);
+    if (refusal) {
+      this.refusals.push(refusal);
+    }
     for (const waiter of [...this.waiters]) {
       if (waiter.test(call)) {
         this.waiters.splice(this.waiters.indexOf(waiter), 1);

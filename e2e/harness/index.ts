@@ -1,6 +1,7 @@
 // One browser and one page server per test file; a fresh page with its own fake bridge per test.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { onTestFinished } from 'vitest';
 import { desktopMembers } from '../../src/bridges/ownPage/members';
 import { GET_NONCE } from '../../src/common/channels';
 import { type Browser, launchBrowser } from './browser';
@@ -49,6 +50,12 @@ export async function openHarness(rendererFolder = BUILT_RENDERER): Promise<Harn
             server.nonces.handleGetNonce({ senderUrl: server.internalUrl(pageUrl) }),
           ...answers,
         },
+      });
+      // Every page message goes through the argument check the main process applies.
+      onTestFinished(() => {
+        if (bridge.refusals.length > 0) {
+          throw new Error(`the main process would drop: ${bridge.refusals.join('; ')}`);
+        }
       });
       return { page, bridge };
     },

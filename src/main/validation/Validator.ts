@@ -117,28 +117,41 @@ export function checkCertificateFile(data: unknown) {
 }
 
 /**
- * Wraps a message handler so that its leading arguments are checked first, in order, each by its schema,
- * and every argument behind them by `further` when given (unchecked otherwise). On the first failure the
- * handler does not run and the message answers nothing; otherwise the handler receives exactly the values
- * that were sent.
+ * Why a message's arguments fail their check, as "argument N: problems"; nothing when they pass. Leading
+ * arguments are checked in order, each by its schema, and every argument behind them by `further` when
+ * given (unchecked otherwise); the first failing argument is the one reported.
+ */
+export function argumentsProblem(
+  args: readonly unknown[],
+  argumentSchemas: readonly z.ZodType[],
+  further?: z.ZodType,
+): string | undefined {
+  const checked = further ? Math.max(args.length, argumentSchemas.length) : argumentSchemas.length;
+  for (let index = 0; index < checked; index++) {
+    const schema = argumentSchemas[index] ?? further;
+    if (!schema) continue;
+    const unsafe = findUnsafeValue(args[index]);
+    const result = unsafe ? { success: false as const, error: { issues: [unsafe] } } : schema.safeParse(args[index]);
+    if (!result.success) return `argument ${index}: ${describeIssues(result.error)}`;
+  }
+  return undefined;
+}
+
+/**
+ * Wraps a message handler so that its arguments pass `argumentsProblem` first. On a failure the handler
+ * does not run and the message answers nothing; otherwise the handler receives exactly the values that
+ * were sent.
  */
 export function withValidatedIPCArgs<E, A extends unknown[], R>(
   handler: (event: E, ...args: A) => R,
   argumentSchemas: readonly z.ZodType[],
   further?: z.ZodType,
 ): (event: E, ...args: A) => R | undefined {
-  const schemaAt = (index: number) => argumentSchemas[index] ?? further;
   return (event, ...args) => {
-    const checked = further ? Math.max(args.length, argumentSchemas.length) : argumentSchemas.length;
-    for (let index = 0; index < checked; index++) {
-      const schema = schemaAt(index);
-      if (!schema) continue;
-      const unsafe = findUnsafeValue(args[index]);
-      const result = unsafe ? { success: false as const, error: { issues: [unsafe] } } : schema.safeParse(args[index]);
-      if (!result.success) {
-        log.error(`IPC validation failed at argument ${index}: ${describeIssues(result.error)}`);
-        return undefined;
-      }
+    const problem = argumentsProblem(args, argumentSchemas, further);
+    if (problem) {
+      log.error(`IPC validation failed at ${problem}`);
+      return undefined;
     }
     return handler(event, ...args);
   };

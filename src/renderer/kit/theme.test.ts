@@ -40,7 +40,9 @@ describe('ThemeVariables', () => {
 
   it('matches the default palette: every colour property declared light and dark, its twin the same colour', () => {
     const palette = readFileSync(join(import.meta.dirname, '../css/palette.css'), 'utf8');
-    const [light, dark] = palette.split('body.darkMode {').map((block) => {
+    // The theme's blocks; colours fixed whatever the theme stand in a block of their own.
+    const blockOf = (selector: string) => palette.slice(palette.indexOf(`${selector} {`)).split('}')[0];
+    const [light, dark] = [blockOf(':root'), blockOf('body.darkMode')].map((block) => {
       const declared = new Map<string, string>();
       for (const [, name, value] of block.matchAll(/(--[\w-]+):\s*([^;]+);/g)) {
         declared.set(name, value.trim());
