@@ -11,9 +11,8 @@ import {
 } from './fileSchemas';
 
 export { checkConfigFile } from '../config/schemas';
+export * from './channels';
 export * from './fileSchemas';
-export * from './messageSchemas';
-export * from './pageMessageSchemas';
 
 const log = new Logger('Validator');
 

@@ -1,6 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { z } from 'zod';
-import { allChannels, IpcChannelTable as C, kindsOf } from '../../common/channels';
+import { allChannels, IpcChannelTable as C, type Channel, kindsOf } from '../../common/channels';
+import * as app from '../../common/channels/app';
+import * as downloads from '../../common/channels/downloads';
+import * as modals from '../../common/channels/modals';
+import * as serverContent from '../../common/channels/serverContent';
+import * as servers from '../../common/channels/servers';
+import * as views from '../../common/channels/views';
+import { appSchemas } from './channels/app';
+import { downloadsSchemas } from './channels/downloads';
+import { modalsSchemas } from './channels/modals';
+import { serverContentSchemas } from './channels/serverContent';
+import { serversSchemas } from './channels/servers';
+import { viewsSchemas } from './channels/views';
 import { captureLog } from './testLog';
 import {
   argumentCheckOf,
@@ -45,6 +57,20 @@ describe('the argument checks cover every channel a page may use', () => {
     const others = allChannels().filter((channel) => !pageChannels.includes(channel));
     expect(others.length).toBeGreaterThan(0);
     for (const channel of others) expect(argumentCheckOf(channel.name)).toBeUndefined();
+  });
+
+  it.each([
+    ['app', app, appSchemas],
+    ['servers', servers, serversSchemas],
+    ['views', views, viewsSchemas],
+    ['downloads', downloads, downloadsSchemas],
+    ['modals', modals, modalsSchemas],
+    ['serverContent', serverContent, serverContentSchemas],
+  ])('lists the %s area in the order of its channels', (_area, channels, schemas) => {
+    const names = Object.values(channels as Record<string, Channel>)
+      .filter((channel) => kindsOf(channel).some((k) => k === 'send' || k === 'invoke'))
+      .map((channel) => channel.name);
+    expect(Object.keys(schemas)).toEqual(names);
   });
 
   it('leaves arguments behind the listed ones unchecked on the validated channels only', () => {
