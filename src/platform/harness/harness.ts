@@ -65,6 +65,21 @@ export class Harness {
     exited: () => this.platform.app.exited,
   };
 
+  readonly pages = {
+    /**
+     * Lets pages run their own inline scripts after the bridge, as a browser does: for one origin
+     * ("http://127.0.0.1:4100") or the URLs a matcher fits. Only ever on a test platform; answers the undo.
+     */
+    runScripts: (originOrMatcher: Matcher<string>) => {
+      const list = this.platform.scripts.pageScripts;
+      list.push(originOrMatcher);
+      return () => {
+        const at = list.indexOf(originOrMatcher);
+        if (at >= 0) list.splice(at, 1);
+      };
+    },
+  };
+
   readonly dialogs = {
     /** Queues an answer, for the next dialog of `kind` whose title fits `matcher` (any when absent). */
     answer: (kind: DialogKind, result: DialogAnswer, matcher?: Matcher<PendingDialog>) =>

@@ -211,6 +211,24 @@ export class PageDriver {
     this.contents.document.ipc.on(channel, listener);
   }
 
+  /** Holds every delivery between this page and the main process, both ways, answers included. */
+  pauseCrossings(): void {
+    this.contents.pauseCrossings();
+  }
+
+  /** Lets the held deliveries go in order; those of a page destroyed meanwhile never arrive. */
+  resumeCrossings(): void {
+    this.contents.resumeCrossings();
+  }
+
+  /** The page shows the first element that fits `selector` full screen (an embedded frame, a video). */
+  enterFullScreen(selector: string): Element {
+    const element = this.contents.document.window.document.querySelector(selector);
+    if (!element) throw new Error(`no element fits ${selector}`);
+    this.contents.document.enterFullScreen(element as unknown as Element);
+    return element as unknown as Element;
+  }
+
   /** Scripts the answer `contents.evaluate` gives for matching code. */
   answerEvaluate(matcher: Matcher<string>, value: unknown, error?: string): void {
     this.layer.scripts.evaluations.unshift({ matcher, contentsId: this.contents.id, value, error });

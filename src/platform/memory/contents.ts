@@ -59,6 +59,8 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
   #newWindowHandler: NewWindowHandler | null = null;
   #devtoolsOpen = false;
   #devtoolsFocused = false;
+  /** Crossings held by the harness, in order; null while they flow. */
+  #held: (() => unknown)[] | null = null;
 
   constructor(layer: MemoryPlatform, preferences: PagePreferences = {}, opener: number | null = null) {
     super();
@@ -137,7 +139,33 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
     const copy = cloneArgs(args);
     this.sentLog.push({ channel, args: copy });
     const target = this.document;
-    this.#layer.crossings.post(() => target.dispatch(channel, cloneArgs(copy)));
+    this.cross(() => target.dispatch(channel, cloneArgs(copy)));
+  }
+
+  /** One page ↔ main delivery of this contents, FIFO with the others, unless the harness holds them. */
+  cross(task: () => unknown): void {
+    if (this.#held) this.#held.push(task);
+    else this.#layer.crossings.post(task);
+  }
+
+  /** Holds every delivery between this page and the main process until `resumeCrossings`. */
+  pauseCrossings(): void {
+    this.#held ??= [];
+  }
+
+  /** Lets the held deliveries go in their order; those of a page that was destroyed meanwhile are dropped. */
+  resumeCrossings(): void {
+    const held = this.#held ?? [];
+    this.#held = null;
+    if (this.#destroyed) return;
+    for (const task of held) this.#layer.crossings.post(task);
+  }
+
+  /** Its window gained or lost focus with this contents focused in it: "focus" or "blur", then the page hears it. */
+  focusChanged(focused: boolean): void {
+    this.fire(focused ? 'focus' : 'blur');
+    const document = this.#document;
+    if (document && !this.#destroyed) this.cross(() => document.windowFocus(focused));
   }
 
   async evaluate(code: string, _userGesture?: boolean): Promise<unknown> {
@@ -379,14 +407,17 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
     }
     const bridgeId = this.preferences.bridge;
     const bridge = bridgeId ? this.#layer.bridges.get(bridgeId) : undefined;
-    if (!bridge) return;
-    try {
-      this.#document.install(bridge, this.preferences.pageArguments ?? []);
-    } catch (error) {
-      // As in the shell, a failing bridge script is reported on the page's console and the page goes on.
-      const message = `Unable to load bridge script: ${error instanceof Error ? error.message : String(error)}`;
-      this.fireWith('console-message', { level: 'error', message, lineNumber: 0, sourceId: String(bridgeId) });
+    if (bridge) {
+      try {
+        this.#document.install(bridge, this.preferences.pageArguments ?? []);
+      } catch (error) {
+        // As in the shell, a failing bridge script is reported on the page's console and the page goes on.
+        const message = `Unable to load bridge script: ${error instanceof Error ? error.message : String(error)}`;
+        this.fireWith('console-message', { level: 'error', message, lineNumber: 0, sourceId: String(bridgeId) });
+      }
     }
+    // Only a test platform ever runs a page's own scripts, and only for pages the test opted in.
+    if (this.#layer.testMode && this.#layer.scripts.runsPageScripts(url)) this.#document.runPageScripts();
   }
 
   #abortPending(): void {

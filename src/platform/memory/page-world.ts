@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { type Context, createContext, runInContext } from 'node:vm';
+import { type Context, runInContext } from 'node:vm';
 import type { Window } from 'happy-dom';
 import { cloneArgs } from '../core/clone';
 import { cpuMeter } from '../core/cpu';
@@ -21,9 +21,19 @@ function domWindow(options: ConstructorParameters<typeof Window>[0]): Window {
 type PageChannels = { [channel: string]: [ev: PageIpcEvent, ...args: unknown[]] };
 const PAGE_EVENT: PageIpcEvent = Object.freeze({ senderId: 0 });
 
+type Handle = ReturnType<typeof setTimeout>;
+
+/** Script types a browser runs as classic scripts. */
+const CLASSIC_SCRIPT = /^(|text\/javascript|application\/javascript|text\/ecmascript|application\/ecmascript)$/i;
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 /**
- * One document of a web contents: a fresh DOM window (page scripts are not run), the page end of the
- * crossings, and what the bridge exposed. A reload makes a new document, so listeners do not survive it.
+ * One document of a web contents: a fresh DOM window (page scripts run only where a test opted in),
+ * the page end of the crossings, and what the bridge exposed. A reload makes a new document, so
+ * listeners, timers and the full-screen element do not survive it.
  */
 export class PageDocument {
   readonly window: Window;
@@ -31,8 +41,9 @@ export class PageDocument {
   readonly #listeners = new Emitter<PageChannels>();
   readonly #exposed = new Map<string, unknown>();
   #closed = false;
-  #scope: Context | null = null;
   readonly #cpuPercent = cpuMeter();
+  readonly #timers = new Set<Handle>();
+  #fullscreen: Element | null = null;
 
   constructor(
     private readonly layer: MemoryPlatform,
@@ -49,6 +60,9 @@ export class PageDocument {
         disableIframePageLoading: true,
       },
     });
+    this.#bindTimers();
+    this.#inheritCustomProperties();
+    this.#fullscreenShim();
     if (html) this.window.document.write(html);
     this.ipc = this.#pageIpc();
   }
@@ -76,19 +90,148 @@ export class PageDocument {
     return runInContext(code, this.#context());
   }
 
+  /**
+   * Runs the document's own classic inline scripts in order, as a browser would after the bridge;
+   * a script that throws is reported on the page's console and the next one still runs. Scripts with
+   * a `src` are not fetched.
+   */
+  runPageScripts(): void {
+    for (const script of this.window.document.querySelectorAll('script')) {
+      if (this.#closed) return;
+      if (script.hasAttribute('src') || !CLASSIC_SCRIPT.test((script.getAttribute('type') ?? '').trim())) continue;
+      try {
+        this.evaluate(script.textContent ?? '');
+      } catch (error) {
+        this.#pageError(error);
+      }
+    }
+  }
+
+  /** The page's window gained or lost focus (its contents did). */
+  windowFocus(focused: boolean): void {
+    if (this.#closed) return;
+    this.window.dispatchEvent(new this.window.Event(focused ? 'focus' : 'blur'));
+  }
+
+  /** The page shows `element` full screen, as `element.requestFullscreen()` does. */
+  enterFullScreen(element: Element): void {
+    if (this.#closed || this.#fullscreen === element) return;
+    this.#fullscreen = element;
+    this.window.document.dispatchEvent(new this.window.Event('fullscreenchange'));
+  }
+
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
+    for (const handle of this.#timers) clearTimeout(handle);
+    this.#timers.clear();
+    this.#fullscreen = null;
     this.#listeners.removeAllListeners();
     void this.window.happyDOM.close();
   }
 
-  // One global scope per document, as a page has: what one script defines, the next one sees.
+  // The DOM window is the page's global scope, as in a browser: what one script defines the next one
+  // sees, and the window's members (`setTimeout`, `document`, what the bridge exposed) are globals.
   #context(): Context {
-    const w = this.window as unknown as Record<string, unknown>;
-    this.#scope ??= createContext({ window: w, document: this.window.document, console });
-    for (const name of this.#exposed.keys()) this.#scope[name] = w[name];
-    return this.#scope;
+    return this.window as unknown as Context;
+  }
+
+  // The document's timers use the process timers at call time, so a test's fake clock drives them,
+  // and they all end when the document closes. A callback that throws is a page error.
+  #bindTimers(): void {
+    const timers = this.#timers;
+    const run = (callback: unknown, args: unknown[]) => {
+      if (this.#closed) return;
+      try {
+        if (typeof callback === 'function') callback(...args);
+        else if (typeof callback === 'string') this.evaluate(callback);
+      } catch (error) {
+        this.#pageError(error);
+      }
+    };
+    const clear = (handle: unknown) => {
+      if (!timers.has(handle as Handle)) return;
+      timers.delete(handle as Handle);
+      clearTimeout(handle as Handle);
+    };
+    const own = {
+      setTimeout: (callback: unknown, delay = 0, ...args: unknown[]) => {
+        if (this.#closed) return 0;
+        const handle: Handle = setTimeout(() => {
+          timers.delete(handle);
+          run(callback, args);
+        }, Number(delay) || 0);
+        timers.add(handle);
+        return handle;
+      },
+      setInterval: (callback: unknown, delay = 0, ...args: unknown[]) => {
+        if (this.#closed) return 0;
+        const handle: Handle = setInterval(() => run(callback, args), Number(delay) || 0);
+        timers.add(handle);
+        return handle;
+      },
+      clearTimeout: clear,
+      clearInterval: clear,
+    };
+    for (const [name, value] of Object.entries(own)) {
+      Object.defineProperty(this.window, name, { value, writable: true, configurable: true });
+    }
+  }
+
+  // The DOM library computes custom properties per element only; a browser inherits them, so a theme
+  // declared on `:root` reads back on `body`.
+  #inheritCustomProperties(): void {
+    const window = this.window;
+    const computed = window.getComputedStyle.bind(window);
+    const inherited = (element: Element) => {
+      const style = computed(element as never);
+      const own = style.getPropertyValue.bind(style);
+      Object.defineProperty(style, 'getPropertyValue', {
+        value: (name: string) => {
+          const value = own(name);
+          if (value !== '' || !name.startsWith('--')) return value;
+          for (let up = element.parentElement; up; up = up.parentElement) {
+            const found = computed(up as never).getPropertyValue(name);
+            if (found !== '') return found;
+          }
+          return '';
+        },
+        configurable: true,
+      });
+      return style;
+    };
+    Object.defineProperty(window, 'getComputedStyle', { value: inherited, writable: true, configurable: true });
+  }
+
+  // Full screen as the page sees it: the element the test put there, and a recorded exit.
+  #fullscreenShim(): void {
+    const document = this.window.document;
+    Object.defineProperties(document, {
+      fullscreenEnabled: { get: () => true, configurable: true },
+      fullscreenElement: { get: () => this.#fullscreen, configurable: true },
+      exitFullscreen: {
+        value: async () => {
+          this.layer.journal.record('page.exitFullscreen', {
+            contentsId: this.contents.id,
+            element: this.#fullscreen?.tagName.toLowerCase() ?? null,
+          });
+          if (!this.#fullscreen) return;
+          this.#fullscreen = null;
+          document.dispatchEvent(new this.window.Event('fullscreenchange'));
+        },
+        writable: true,
+        configurable: true,
+      },
+    });
+  }
+
+  #pageError(error: unknown): void {
+    this.contents.fireWith('console-message', {
+      level: 'error',
+      message: `Uncaught ${describeError(error)}`,
+      lineNumber: 0,
+      sourceId: this.window.location.href,
+    });
   }
 
   #pageIpc(): PageIpc {
@@ -97,15 +240,16 @@ export class PageDocument {
       send: (channel, ...args) => {
         const copy = cloneArgs(args);
         if (this.#closed) return;
-        layer.crossings.post(() => layer.ipc.deliverSend(contents, channel, copy));
+        contents.cross(() => layer.ipc.deliverSend(contents, channel, copy));
       },
+      // The request and its answer are two crossings; either can be held by the harness.
       invoke: <T>(channel: string, ...args: unknown[]) => {
         const copy = cloneArgs(args);
         return new Promise<T>((resolve, reject) => {
-          layer.crossings.post(() => {
+          contents.cross(() => {
             layer.ipc.deliverInvoke(contents, channel, copy).then(
-              (value) => resolve(value as T),
-              (error: Error) => reject(error),
+              (value) => contents.cross(() => resolve(value as T)),
+              (error: Error) => contents.cross(() => reject(error)),
             );
           });
         });

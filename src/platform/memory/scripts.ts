@@ -47,6 +47,18 @@ export class Scripts {
   ];
   cursor = { x: 0, y: 0 };
   systemDark = false;
+  /** Pages whose own inline scripts run (test mode only): an origin, or a matcher over the URL. */
+  pageScripts: Matcher<string>[] = [];
+
+  runsPageScripts(url: string): boolean {
+    let origin: string;
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      return false;
+    }
+    return this.pageScripts.some((m) => (typeof m === 'string' ? m === origin : matches(m, url, url)));
+  }
 
   evaluate(contents: WebContents, code: string): { answer(): unknown } | undefined {
     const found = this.evaluations.find(

@@ -376,7 +376,7 @@ export class MemoryWindow extends Emitter<WindowEvents> implements AppWindow {
   focusChanged(focused: boolean): void {
     this.#fire(focused ? 'focus' : 'blur');
     const inner = this.focusedContents;
-    if (!inner.isDestroyed()) inner.fire(focused ? 'focus' : 'blur');
+    if (!inner.isDestroyed()) inner.focusChanged(focused);
   }
 
   fireEvent(name: keyof WindowEvents): void {
@@ -469,8 +469,8 @@ export class MemoryWindows implements Windows {
     const previous = window.focusedContents;
     window.focusedContents = contents;
     if (!window.isFocused()) return;
-    if (!previous.isDestroyed()) previous.fire('blur');
-    contents.fire('focus');
+    if (!previous.isDestroyed()) previous.focusChanged(false);
+    contents.focusChanged(true);
   }
 
   focusedContents(): MemoryContents | null {
