@@ -2,7 +2,15 @@
 // server bridge, and what it reports reaches the components the way a real server's would.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installServerAppBridge } from '../../bridges/serverApp';
-import { LOAD_SUCCESS, UPDATE_THEME } from '../../common/channels';
+import type { DesktopAPI } from '../../bridges/serverApp/members';
+import {
+  LOAD_SUCCESS,
+  METRICS_RECEIVE,
+  METRICS_REQUEST,
+  TAB_LOGIN_CHANGED,
+  TOGGLE_SECURE_INPUT,
+  UPDATE_THEME,
+} from '../../common/channels';
 import type { Theme } from '../../types/theme';
 import { setUpServerTests } from '../servers/testing';
 import { FIXTURE_THEME, type FixtureApp, type FixtureTheme } from '../testing/fixtureApp';
@@ -51,6 +59,15 @@ async function liveApp(options: FixtureServerOptions = {}) {
 }
 
 const validationErrors = () => lines.texts('error', 'Validator');
+
+/** What the registrar lets through to handlers of server views on `channels`, in order. */
+function heard(...channels: Array<typeof TAB_LOGIN_CHANGED | typeof TOGGLE_SECURE_INPUT | typeof METRICS_RECEIVE>) {
+  const got: unknown[][] = [];
+  for (const channel of channels) {
+    world.ipc.on(channel, ['serverView'], (_event: unknown, ...args: unknown[]) => got.push([channel.name, ...args]));
+  }
+  return got;
+}
 
 function without(field: keyof FixtureTheme): FixtureTheme {
   const theme: FixtureTheme = { ...FIXTURE_THEME };
@@ -122,5 +139,53 @@ describe('the fixture application in a live view', () => {
     expect(live.isReady()).toBe(false);
     vi.advanceTimersByTime(1);
     expect(live.isReady()).toBe(true);
+  });
+});
+
+describe('what the bridge sends, through the registrar', () => {
+  it('lets the login, secure-input and metrics payloads through unchanged and drops hand-made wrong ones', async () => {
+    const got = heard(TAB_LOGIN_CHANGED, TOGGLE_SECURE_INPUT, METRICS_RECEIVE);
+    const { live, page, app, settle } = await liveApp({ app: { readyDelayMs: null } });
+    const field = (id: string) => page.world.document.getElementById(id) as HTMLElement;
+    app.login();
+    app.logout();
+    field('password').focus();
+    field('message').focus();
+    live.webContents!.send(METRICS_REQUEST.name, 'performance', 'server-1');
+    live.webContents!.send(METRICS_REQUEST.name, 'calls-widget');
+    await until(() => got.filter(([channel]) => channel === METRICS_RECEIVE.name).length === 2, 'the metrics answers');
+    const entry = (serverId?: string) => ({ serverId, cpu: expect.any(Number), memory: expect.any(Number) });
+    expect(got).toEqual([
+      ['tab-login-changed', true],
+      ['tab-login-changed', false],
+      ['toggle-secure-input', true],
+      ['toggle-secure-input', false],
+      ['metrics-receive', 'performance', entry('server-1')],
+      ['metrics-receive', 'calls-widget', entry(undefined)],
+    ]);
+    expect(validationErrors()).toEqual([]);
+
+    page.send(TAB_LOGIN_CHANGED.name, 'yes');
+    page.send(TOGGLE_SECURE_INPUT.name, 1);
+    page.send(METRICS_RECEIVE.name, 'performance', { serverId: 'server-1', cpu: -1, memory: 10 });
+    await settle();
+    expect(got).toHaveLength(6);
+    // The login channel has two handlers here, the manager's and the recorder, each checking its arguments.
+    expect(validationErrors()).toEqual([
+      ...Array(2).fill('IPC validation failed at argument 0: Invalid input: expected boolean, received string'),
+      'IPC validation failed at argument 0: Invalid input: expected boolean, received number',
+      'IPC validation failed at argument 1: cpu: Too small: expected number to be >=0',
+    ]);
+  });
+
+  it('answers no metrics request once the page unregisters the channel', async () => {
+    const got = heard(METRICS_RECEIVE);
+    const { live, page, settle } = await liveApp({ app: { readyDelayMs: null } });
+    page.exposed<DesktopAPI>('desktopAPI').unregister(METRICS_REQUEST.name);
+    live.webContents!.send(METRICS_REQUEST.name, 'performance', 'server-1');
+    await settle();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    await settle();
+    expect(got).toEqual([]);
   });
 });
