@@ -44,7 +44,7 @@ describe('icon components in a page', () => {
 });
 
 describe('glyph classes in a page', () => {
-  it('each glyph class paints in the text colour at 24 px; words that only begin like one paint nothing', async () => {
+  it('each glyph class paints in the text colour at 24 px, the spinner turning; words that only begin like one paint nothing', async () => {
     const page = await openProbe([...DRAWING, ...BLANK]);
     await page.waitForLoadState('load');
     const glyphs = page.locator('#glyphs');
@@ -53,7 +53,8 @@ describe('glyph classes in a page', () => {
       [...document.querySelectorAll<HTMLElement>('#glyphs .IconProbe__cell')].map((cell) => {
         const { x, y, width, height } = cell.getBoundingClientRect();
         const glyph = getComputedStyle(cell.querySelector('i')!, '::before');
-        return { name: cell.dataset.name ?? '', x, y, width, height, size: [glyph.width, glyph.height] };
+        const size = [glyph.width, glyph.height];
+        return { name: cell.dataset.name ?? '', x, y, width, height, size, turning: glyph.animationName !== 'none' };
       }),
     );
     // The spinner stands still for the picture.
@@ -78,6 +79,7 @@ describe('glyph classes in a page', () => {
     expect(cells.filter((cell) => DRAWING.includes(cell.name)).map((cell) => cell.size)).toEqual(
       DRAWING.map(() => ['24px', '24px']),
     );
+    expect(cells.filter((cell) => cell.turning).map((cell) => cell.name)).toEqual(['icon-spinner']);
     expect(await harness.policyViolations(page)).toEqual([]);
   });
 });

@@ -1,12 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import * as mdi from '@mdi/js';
 import { renderToStaticMarkup } from 'react-dom/server';
 import svgpath from 'svgpath';
 import { describe, expect, it } from 'vitest';
-import { iconSources } from '../../scripts/generateIcons';
+import { iconSources, RENAMED } from '../../scripts/generateIcons';
 import * as icons from './GlyphonIcons';
 import iconsByName, { ArrowBackIosIcon, CheckCircleIcon, FormatStrikethroughVariantIcon } from './GlyphonIcons';
 import { componentName, iconNames, pathName } from './names';
+import { ownDrawings } from './own/drawings';
 import * as paths from './paths';
 
 const root = join(import.meta.dirname, '../..');
@@ -82,6 +84,25 @@ describe('the drawings', () => {
       expect({ name, err: parsed.err }).toEqual({ name, err: '' });
       expect(parsed.segments.length, name).toBeGreaterThan(1);
     }
+  });
+
+  it('takes each drawing from @mdi/js by name, under another name, from its ordinary size or from our own', () => {
+    const inMdi = (name: string) => `mdi${componentName(name).slice(0, -'Icon'.length)}` in mdi;
+    const rows = new Set<string>(iconNames);
+    const sourceOf = (name: string) => {
+      if (name in ownDrawings) return inMdi(name) ? `${name}: drawn here though @mdi/js has it` : 'own';
+      if (name in RENAMED) {
+        if (inMdi(name)) return `${name}: renamed though @mdi/js has it by name`;
+        return inMdi(RENAMED[name]) ? 'renamed' : `${name}: @mdi/js lacks ${RENAMED[name]}`;
+      }
+      if (inMdi(name)) return 'by name';
+      const ordinary = name.replace(/-large$/, '');
+      return name.startsWith('file-') && ordinary !== name && rows.has(ordinary) ? 'large' : `${name}: no drawing`;
+    };
+    const counts: Record<string, number> = {};
+    for (const name of iconNames) counts[sourceOf(name)] = (counts[sourceOf(name)] ?? 0) + 1;
+    expect(counts).toEqual({ 'by name': 240, renamed: 27, large: 14, own: 22 });
+    expect(Object.keys(ownDrawings).filter((name) => !rows.has(name))).toEqual([]);
   });
 
   it('rows share a drawing only as the large file icons, the two cogs and the two rings', () => {
