@@ -81,6 +81,12 @@ function formatted(file: string, text: string): string {
 }
 
 const GENERATED = '// Written by scripts/generateIcons.ts; do not edit.';
+// Where the drawings come from, said in each file that carries them.
+const ORIGIN = [
+  'Most drawings are from Material Design Icons by Pictogrammers (@mdi/js, Apache-2.0, the text in',
+  'src/icons/LICENSE-Apache-2.0.txt), some of them renamed, scaled, combined or cut; the rest are',
+  "this client's own (src/icons/own/).",
+];
 
 function pathsFile(drawings: ReadonlyArray<[IconName, string]>): string {
   const firstWith = new Map<string, IconName>();
@@ -89,7 +95,7 @@ function pathsFile(drawings: ReadonlyArray<[IconName, string]>): string {
     if (earlier === undefined) firstWith.set(d, name);
     return `export const ${pathName(name)} = ${earlier ? pathName(earlier) : quote(d)};`;
   });
-  return `${GENERATED}\n// The shape of each icon on a 24 by 24 grid, in the order of the name table.\n${lines.join('\n')}\n`;
+  return `${GENERATED}\n// The shape of each icon on a 24 by 24 grid, in the order of the name table.\n${ORIGIN.map((line) => `// ${line}`).join('\n')}\n${lines.join('\n')}\n`;
 }
 
 function componentsFile(): string {
@@ -134,6 +140,7 @@ function sheetFile(drawings: ReadonlyArray<[string, string]>): string {
       `${names.map((name) => `.icon-${name}::before`).join(',\n')} {\n  content: "";\n  --glyph: ${maskUrl(d)};\n}`,
   );
   return `/* Written by scripts/generateIcons.ts; do not edit. */
+/* ${ORIGIN.join('\n * ')} */
 /* The icon glyphs, by class name: "icon-" plus the icon's name. Each paints its drawing as a mask
  * over the text colour, one em square, so that it takes the colour and size of the text around it
  * as a font glyph would. Other classes that begin with "icon-" draw nothing: only a glyph's own

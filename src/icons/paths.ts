@@ -1,5 +1,8 @@
 // Written by scripts/generateIcons.ts; do not edit.
 // The shape of each icon on a 24 by 24 grid, in the order of the name table.
+// Most drawings are from Material Design Icons by Pictogrammers (@mdi/js, Apache-2.0, the text in
+// src/icons/LICENSE-Apache-2.0.txt), some of them renamed, scaled, combined or cut; the rest are
+// this client's own (src/icons/own/).
 export const shapeAccountMinusOutline =
   'M15,4A4,4 0 0,0 11,8A4,4 0 0,0 15,12A4,4 0 0,0 19,8A4,4 0 0,0 15,4M15,5.9C16.16,5.9 17.1,6.84 17.1,8C17.1,9.16 16.16,10.1 15,10.1A2.1,2.1 0 0,1 12.9,8A2.1,2.1 0 0,1 15,5.9M1,10V12H9V10H1M15,13C12.33,13 7,14.33 7,17V20H23V17C23,14.33 17.67,13 15,13M15,14.9C17.97,14.9 21.1,16.36 21.1,17V18.1H8.9V17C8.9,16.36 12,14.9 15,14.9Z';
 export const shapeAccountMultipleOutline =
