@@ -1,0 +1,57 @@
+// Test builders of the windows: a test platform that serves the own pages from memory (each page
+// can be held back to stay loading), a real configuration and registrar, and the dependencies of
+// a base window around them.
+import { createTestPlatform } from '../../platform/testing';
+import type { Persona } from '../../platform/types/persona';
+import { createTestConfig, type TestConfigOptions } from '../config/testing';
+import { MainIpc } from '../ipc/MainIpc';
+import { SenderClassifier } from '../ipc/senders';
+import { PerformanceMonitor } from '../performance/PerformanceMonitor';
+import { INTERNAL_SCHEME } from '../scheme/contentSecurityPolicy';
+import type { BaseWindowDependencies } from './BaseWindow';
+
+export interface WindowWorldOptions extends TestConfigOptions {
+  persona?: Partial<Persona>;
+  env?: NodeJS.ProcessEnv;
+}
+
+export function createWindowWorld(options: WindowWorldOptions = {}) {
+  const { platform, harness } = createTestPlatform({ persona: options.persona, env: options.env });
+  const testConfig = createTestConfig(options);
+  const classifier = new SenderClassifier();
+  const ipc = new MainIpc({ ipc: platform.ipc, bus: platform.bus, classifier });
+  const performanceMonitor = new PerformanceMonitor();
+  /** Pages whose answer waits, with the functions that let each one through. */
+  const held = new Map<string, (() => void)[]>();
+  platform.sessions.default.handleScheme(INTERNAL_SCHEME, async (request) => {
+    const file = new URL(request.url).pathname.slice(1);
+    if (held.has(file)) await new Promise<void>((release) => held.get(file)?.push(release));
+    return new Response(`<!doctype html><title>${file}</title>`, { headers: { 'content-type': 'text/html' } });
+  });
+  const deps: BaseWindowDependencies = {
+    platform,
+    config: testConfig.config,
+    ipc,
+    performanceMonitor,
+  };
+  return {
+    platform,
+    harness,
+    config: testConfig.config,
+    ipc,
+    classifier,
+    performanceMonitor,
+    deps,
+    /** Keeps every later load of an own page (such as "index.html") waiting until `release`. */
+    hold(file: string): void {
+      held.set(file, []);
+    },
+    release(file: string): void {
+      const waiting = held.get(file) ?? [];
+      held.delete(file);
+      for (const release of waiting) release();
+    },
+  };
+}
+
+export type WindowWorld = ReturnType<typeof createWindowWorld>;
