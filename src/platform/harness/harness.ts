@@ -10,7 +10,16 @@ import type { MessageBoxResult, OpenDialogResult, SaveDialogResult } from '../ty
 import type { Point, Rectangle } from '../types/events';
 import type { Menu } from '../types/menu';
 import type { Display } from '../types/screen';
-import type { MediaAccessStatus, MediaType, PowerEvents, RegistryValue } from '../types/system';
+import type {
+  MacNative,
+  MediaAccessStatus,
+  MediaType,
+  NetworkInterfaceInfo,
+  PowerEvents,
+  ProcessMetric,
+  RegistryValue,
+  WinNative,
+} from '../types/system';
 import type { TrayEvents } from '../types/tray';
 import type { AppWindow } from '../types/window';
 import { testCipher } from './cipher';
@@ -145,6 +154,10 @@ export class Harness {
       this.platform.scripts.managedPrefs = values;
     },
     postMacNotification: (name: string) => this.platform.systemPrefs.postMacNotification(name),
+    /** Supplies fakes of the collectors' system calls (synthetic records and buffers). */
+    natives: (natives: { win?: WinNative; mac?: MacNative }) => {
+      Object.assign(this.platform.scripts.natives, natives);
+    },
   };
 
   readonly screen = {
@@ -231,8 +244,29 @@ export class Harness {
   };
 
   readonly capture = {
+    /** Every listing rejects with `error` until it is called with null. */
+    fail: (error: Error | null) => {
+      this.platform.scripts.captureFailure = error;
+    },
     setSources: (sources: { id: string; name: string; displayId?: string; width?: number; height?: number }[]) => {
       this.platform.scripts.captureSources = sources.map((s) => ({ ...s }));
+    },
+  };
+
+  readonly os = {
+    /** What `os.networkInterfaces()` answers under any persona; null reads the machine again. */
+    networkInterfaces: (map: Record<string, NetworkInterfaceInfo[]> | null) => {
+      this.platform.scripts.networkInterfaces = map ? structuredClone(map) : null;
+    },
+    hostname: (name: string | null) => {
+      this.platform.scripts.hostname = name;
+    },
+  };
+
+  readonly metrics = {
+    /** What `metrics.processes()` answers; null measures this process and its pages again. */
+    processes: (list: ProcessMetric[] | null) => {
+      this.platform.scripts.processMetrics = list ? structuredClone(list) : null;
     },
   };
 

@@ -114,6 +114,8 @@ export interface ServeOptions {
   host?: string;
   /** The name used in URLs (mapped to `host` through the harness DNS); defaults to the address. */
   name?: string;
+  /** A fixed port, so a server that went down can come back at the same URL; any free one by default. */
+  port?: number;
   tls?: KeyPair & {
     requestCert?: boolean;
     ca?: string;
@@ -142,7 +144,7 @@ export async function serve(handler: TestHandler, options: ServeOptions = {}): P
     : createHttpServer(handler);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, host, () => resolve());
+    server.listen(options.port ?? 0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
   const name = options.name ?? (host.includes(':') ? `[${host}]` : host);
@@ -199,6 +201,15 @@ export class NetHarness {
   /** A client identity without a key: enough for the selection event, and choosing it sends none. */
   addCertificateOnly(record: CertificateRecord, hosts?: string[]): void {
     this.#scripts.identities.push({ record, ...(hosts ? { hosts } : {}) });
+  }
+
+  /**
+   * Makes the cookie listing of a partition ("" is the default session) reject with `failure`, or with
+   * "no-list" answer something that is not a list; null lets it work again.
+   */
+  cookiesFail(partition: string, failure: Error | 'no-list' | null): void {
+    if (failure === null) this.#scripts.cookieFailures.delete(partition);
+    else this.#scripts.cookieFailures.set(partition, failure);
   }
 
   /** Fires a dictionary-download outcome on a session's spell checker. */

@@ -220,10 +220,12 @@ export class MemoryOs implements OsFacts {
   }
 
   hostname(): string {
-    return hostname();
+    return this.layer.scripts.hostname ?? hostname();
   }
 
   networkInterfaces(): Record<string, NetworkInterfaceInfo[]> {
+    const scripted = this.layer.scripts.networkInterfaces;
+    if (scripted) return structuredClone(scripted);
     if (this.layer.persona.platform !== 'linux') return {};
     const out: Record<string, NetworkInterfaceInfo[]> = {};
     for (const [name, list] of Object.entries(networkInterfaces())) {

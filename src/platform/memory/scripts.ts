@@ -1,6 +1,14 @@
 import type { WebContents } from '../types/contents';
 import type { Rectangle } from '../types/events';
-import type { MediaAccessStatus, MediaType, RegistryValue } from '../types/system';
+import type {
+  MacNative,
+  MediaAccessStatus,
+  MediaType,
+  NetworkInterfaceInfo,
+  ProcessMetric,
+  RegistryValue,
+  WinNative,
+} from '../types/system';
 
 export type Matcher<T> = string | RegExp | ((value: T) => boolean);
 
@@ -47,6 +55,13 @@ export class Scripts {
   ];
   cursor = { x: 0, y: 0 };
   systemDark = false;
+  /** Scripted OS facts; null or absent reads the real machine (linux persona) or nothing. */
+  networkInterfaces: Record<string, NetworkInterfaceInfo[]> | null = null;
+  hostname: string | null = null;
+  natives: { win?: WinNative; mac?: MacNative } = {};
+  /** What `metrics.processes()` answers in place of this process and its pages. */
+  processMetrics: ProcessMetric[] | null = null;
+  captureFailure: Error | null = null;
   /** Pages whose own inline scripts run (test mode only): an origin, or a matcher over the URL. */
   pageScripts: Matcher<string>[] = [];
 

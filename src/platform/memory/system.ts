@@ -12,6 +12,7 @@ import type {
   CaptureSource,
   CipherBackend,
   Clipboard,
+  MacNative,
   MediaAccessStatus,
   MediaType,
   Metrics,
@@ -24,6 +25,7 @@ import type {
   SystemTheme,
   SystemThemeEvents,
   ThemeSource,
+  WinNative,
 } from '../types/system';
 import { MemoryImage } from './images';
 import type { MemoryPlatform } from './platform';
@@ -109,6 +111,7 @@ export class MemorySystemPrefs implements SystemPrefs {
   #nextId = 1;
   readonly registry: SystemPrefs['registry'];
   readonly managedPrefs: SystemPrefs['managedPrefs'];
+  readonly natives: SystemPrefs['natives'];
 
   constructor(private readonly layer: MemoryPlatform) {
     this.registry = {
@@ -127,6 +130,15 @@ export class MemorySystemPrefs implements SystemPrefs {
         const fixture = this.layer.scripts.managedPrefs;
         if (fixture instanceof Error) throw fixture;
         return structuredClone(fixture[name]);
+      },
+    };
+    const scripts = this.layer.scripts;
+    this.natives = {
+      get win() {
+        return scripts.natives.win ?? unsupportedNative<WinNative>('Windows');
+      },
+      get mac() {
+        return scripts.natives.mac ?? unsupportedNative<MacNative>('macOS');
       },
     };
   }
@@ -169,6 +181,15 @@ export class MemorySystemPrefs implements SystemPrefs {
   }
 }
 
+/** This machine has no such system libraries: every call of their functions throws "NOT_SUPPORTED". */
+function unsupportedNative<T extends object>(system: string): T {
+  return new Proxy({} as T, {
+    get: (_target, name) => () => {
+      throw new PlatformError('NOT_SUPPORTED', `${system} native call ${String(name)}`);
+    },
+  });
+}
+
 function findKey(fixture: Record<string, RegistryValue[]> | undefined, keyPath: string): RegistryValue[] | undefined {
   if (!fixture) return undefined;
   const wanted = keyPath.toLowerCase();
@@ -206,6 +227,8 @@ export class MemoryCapture implements Capture {
   constructor(private readonly layer: MemoryPlatform) {}
 
   async listSources(options: Parameters<Capture['listSources']>[0]): Promise<CaptureSource[]> {
+    const failure = this.layer.scripts.captureFailure;
+    if (failure) throw failure;
     const size = options.thumbnailSize ?? { width: 150, height: 150 };
     return this.layer.scripts.captureSources
       .filter((s) => options.types.includes(s.id.startsWith('screen:') ? 'screen' : 'window'))
@@ -242,6 +265,8 @@ export class MemoryMetrics implements Metrics {
   }
 
   processes(): ProcessMetric[] {
+    const scripted = this.layer.scripts.processMetrics;
+    if (scripted) return structuredClone(scripted);
     const memory = process.memoryUsage();
     const rss = Math.round(memory.rss / 1024);
     const main: ProcessMetric = {
@@ -270,6 +295,11 @@ export class MemoryMetrics implements Metrics {
   async processMemoryInfo(): Promise<{ resident: number; private: number; shared: number }> {
     const rss = Math.round(process.memoryUsage().rss / 1024);
     return { resident: rss, private: rss, shared: 0 };
+  }
+
+  engineMemoryInfo(): { allocated: number; total: number } {
+    const { heapUsed, heapTotal } = process.memoryUsage();
+    return { allocated: Math.round(heapUsed / 1024), total: Math.round(heapTotal / 1024) };
   }
 
   systemMemoryInfo(): { total: number; free: number; swapTotal: number; swapFree: number } {

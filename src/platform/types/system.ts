@@ -66,6 +66,110 @@ export interface SystemPrefs {
   readonly registry: { listValues(hive: 'HKLM' | 'HKCU', keyPath: string): RegistryValue[] };
   /** darwin only; a value, `undefined`, or a throw. */
   readonly managedPrefs: { read(name: string): unknown };
+  /** The raw OS calls of the session-attribute collectors; each throws "NOT_SUPPORTED" unless supplied. */
+  readonly natives: { readonly win: WinNative; readonly mac: MacNative };
+}
+
+/** A system object handed out by a native call and handed back to others (a handle, a pointer). */
+export type NativeRef = object;
+
+/** One unicast address of a Windows adapter: the address family and the socket address's address bytes. */
+export interface WinUnicastAddress {
+  /** 2 (INET) or 23 (INET6); other families are possible and skipped by callers. */
+  family: number;
+  /** 4 bytes for INET, 16 for INET6. */
+  addr: Uint8Array;
+}
+
+/** The leading fields of one `IP_ADAPTER_ADDRESSES` record, its unicast list already walked. */
+export interface WinAdapterAddresses {
+  ifIndex: number;
+  ifType: number;
+  operStatus: number;
+  /** UTF-16 texts read from their pointers; null for a null pointer. */
+  friendlyName: string | null;
+  description: string | null;
+  unicastAddresses: WinUnicastAddress[];
+}
+
+export interface WinWlanInterfaceInfo {
+  /** The 16 bytes of the interface's GUID. */
+  interfaceGuid: Uint8Array;
+  description: string;
+  isState: number;
+}
+
+export interface WinWlanConnectionAttributes {
+  isState: number;
+  wlanConnectionMode: number;
+  profileName: string;
+  /** `DOT11_SSID`: `length` and the 32 value bytes. */
+  ssid: { length: number; value: Uint8Array };
+}
+
+/**
+ * The Windows functions the collector calls, one member per function. Answers follow the system's:
+ * error numbers (0 is success), byte counts, and out values in the returned record. Memory the system
+ * allocates comes back as a `NativeRef` the caller frees with `wlanFreeMemory`.
+ */
+export interface WinNative {
+  /** kernel32 GetSystemFirmwareTable: with `buffer` null, the size needed; else the bytes written (0: failure). */
+  getSystemFirmwareTable(provider: number, tableId: number, buffer: Uint8Array | null): number;
+  /** kernel32 GetComputerNameExW with a buffer of `units` UTF-16 units; null when the call fails. */
+  getComputerNameEx(format: number, units: number): string | null;
+  /** iphlpapi GetBestInterface. */
+  getBestInterface(destination: number): { error: number; index: number };
+  /**
+   * iphlpapi GetAdaptersAddresses into a buffer of `size` bytes (0: none, to learn the size): error
+   * 111 with the size needed, or 0 with the adapters in the system's order.
+   */
+  getAdaptersAddresses(
+    family: number,
+    flags: number,
+    size: number,
+  ): { error: number; size: number; adapters: WinAdapterAddresses[] };
+  /** ntdll RtlIpv4AddressToStringW / RtlIpv6AddressToStringW. */
+  ipv4AddressToString(addr: Uint8Array): string;
+  ipv6AddressToString(addr: Uint8Array): string;
+  /** ole32 StringFromGUID2 with room for `maxUnits`: the count written (0: too small) and the text. */
+  stringFromGuid2(guid: Uint8Array, maxUnits: number): { count: number; text: string };
+  wlanOpenHandle(clientVersion: number): { error: number; negotiatedVersion: number; handle: NativeRef | null };
+  wlanCloseHandle(handle: NativeRef): number;
+  wlanEnumInterfaces(handle: NativeRef): { error: number; list: NativeRef | null; interfaces: WinWlanInterfaceInfo[] };
+  wlanQueryInterface(
+    handle: NativeRef,
+    interfaceGuid: Uint8Array,
+    code: number,
+  ): { error: number; data: NativeRef | null; attributes: WinWlanConnectionAttributes | null };
+  wlanFreeMemory(memory: NativeRef): void;
+}
+
+/**
+ * The macOS framework functions the collector calls, one member per function. CoreFoundation and
+ * IOKit objects are `NativeRef`s (null for a null answer) that the caller releases.
+ */
+export interface MacNative {
+  cfStringGetLength(string: NativeRef): number;
+  cfStringGetMaximumSizeForEncoding(length: number, encoding: number): number;
+  /** Fills `buffer` with the zero-ended text; false when it does not fit or fails. */
+  cfStringGetCString(string: NativeRef, buffer: Uint8Array, encoding: number): boolean;
+  cfStringCreateWithCString(text: string, encoding: number): NativeRef | null;
+  cfRelease(object: NativeRef): void;
+  cfArrayGetCount(array: NativeRef): number;
+  cfArrayGetValueAtIndex(array: NativeRef, index: number): NativeRef | null;
+  cfDictionaryGetValue(dictionary: NativeRef, key: NativeRef): NativeRef | null;
+  ioServiceMatching(name: string): NativeRef | null;
+  /** The service, 0 when none matches. */
+  ioServiceGetMatchingService(port: number, matching: NativeRef): number;
+  ioRegistryEntryCreateCFProperty(entry: number, key: NativeRef): NativeRef | null;
+  ioObjectRelease(object: number): void;
+  scDynamicStoreCopyLocalHostName(store: NativeRef | null): NativeRef | null;
+  scDynamicStoreCreate(name: NativeRef): NativeRef | null;
+  scDynamicStoreCopyValue(store: NativeRef, key: NativeRef): NativeRef | null;
+  scPreferencesCreate(name: NativeRef): NativeRef | null;
+  scNetworkServiceCopy(preferences: NativeRef, serviceId: NativeRef): NativeRef | null;
+  scNetworkServiceGetInterface(service: NativeRef): NativeRef | null;
+  scNetworkInterfaceGetInterfaceType(networkInterface: NativeRef): NativeRef | null;
 }
 
 /** OS encryption of secrets. Unavailable unless the OS (or a test) supplies a cipher; never a built-in key. */
@@ -111,6 +215,8 @@ export interface Metrics {
   /** Kilobytes. */
   heapStatistics(): Record<string, number>;
   processMemoryInfo(): Promise<{ resident: number; private: number; shared: number }>;
+  /** The web engine's own heap (KB): what its objects take, and what it reserved. */
+  engineMemoryInfo(): { allocated: number; total: number };
   systemMemoryInfo(): { total: number; free: number; swapTotal: number; swapFree: number };
   systemVersion(): string;
   cpuUsage(): { percentCPUUsage: number; idleWakeupsPerSecond: number };

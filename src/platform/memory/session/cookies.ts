@@ -57,6 +57,8 @@ function loadJar(file: string | undefined): CookieJar {
   return new CookieJar();
 }
 
+export type CookieListFailure = Error | 'no-list';
+
 /**
  * One session's cookie jar. With a file it is read once when made and written atomically on
  * `flushStore` and shortly after each change; without one it lives only in memory.
@@ -67,12 +69,19 @@ export class SessionCookies implements Cookies {
   #timer: ReturnType<typeof setTimeout> | undefined;
   #writing: Promise<void> = Promise.resolve();
 
-  constructor(file?: string) {
+  constructor(
+    file?: string,
+    /** A scripted failure of the listing: an error to reject with, or "no-list" for an answer that is not one. */
+    private readonly failure: () => CookieListFailure | undefined = () => undefined,
+  ) {
     this.#file = file;
     this.jar = loadJar(file);
   }
 
   async get(filter: CookieFilter = {}): Promise<Cookie[]> {
+    const failure = this.failure();
+    if (failure === 'no-list') return undefined as unknown as Cookie[];
+    if (failure) throw failure;
     const found = filter.url
       ? await this.jar.getCookies(filter.url, { allPaths: filter.path === undefined })
       : await this.jar.store.getAllCookies();

@@ -3,6 +3,7 @@ import type { CertificateRecord } from '../../types/certificate';
 import type { WebContents } from '../../types/contents';
 import type { PlatformEvent } from '../../types/events';
 import type { SessionAppEvents, SessionContents } from '../../types/session';
+import type { CookieListFailure } from './cookies';
 import type { Resolver } from './dns';
 import type { AddressPolicy } from './policy';
 import type { Routes } from './routes';
@@ -44,6 +45,8 @@ export interface SessionEnvironment {
   /** Asked when a download handler set no path; absent cancels such downloads. */
   showSaveDialog?: (options: { title: string; defaultPath: string }) => Promise<SaveDialogAnswer>;
   downloadsPath(): string;
+  /** A failure the harness scripted for the cookie listing of a partition. */
+  cookieFailure?: (partition: string) => CookieListFailure | undefined;
 }
 
 /** An environment with no application attached: events are raised to nobody, nothing is journaled. */

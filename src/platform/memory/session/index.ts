@@ -1,5 +1,6 @@
 import type { NavigationLoader } from '../../types/contents';
 import type { DirectHttp, Dns, NetPolicy, Ranges } from '../../types/net';
+import type { CookieListFailure } from './cookies';
 import { createDirectHttp } from './direct-http';
 import { Resolver } from './dns';
 import { type ClientIdentity, detachedRaise, type RaiseAppEvent, type SaveDialogAnswer } from './env';
@@ -29,6 +30,8 @@ export interface NetScripts {
   /** Trust anchors besides the system roots (the test CA in tests). */
   ca: string[];
   identities: ClientIdentity[];
+  /** Partition → how its cookie listing fails. */
+  cookieFailures: Map<string, CookieListFailure>;
 }
 
 export interface SessionLayer {
@@ -49,6 +52,7 @@ export function createSessionLayer(options: SessionLayerOptions): SessionLayer {
     routes: new Routes(),
     ca: [],
     identities: [],
+    cookieFailures: new Map(),
   };
   const { resolver, policy, routes } = scripts;
   const journal = options.journal ?? (() => undefined);
@@ -66,6 +70,7 @@ export function createSessionLayer(options: SessionLayerOptions): SessionLayer {
     raise: options.raise ?? detachedRaise(),
     journal,
     showSaveDialog: options.showSaveDialog,
+    cookieFailure: (partition) => scripts.cookieFailures.get(partition),
   });
   return {
     sessions,

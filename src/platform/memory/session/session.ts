@@ -73,7 +73,7 @@ export class MemorySession extends Emitter<SessionEvents> implements Session, Pi
     this.partition = partition;
     const file = cookieFile(env, partition);
     this.persistent = file !== undefined;
-    this.cookies = new SessionCookies(file);
+    this.cookies = new SessionCookies(file, () => env.cookieFailure?.(partition));
   }
 
   get requestTimeoutMs(): number {
