@@ -4,22 +4,20 @@ import * as C from '../../common/channels';
 import { createTestPlatform } from '../../platform/testing';
 import { type FixtureApp, type FixtureAppOptions, fixtureAppPage } from './fixtureApp';
 
-const URL = 'https://chat.test/';
+const APP_URL = 'https://chat.test/';
 
 async function fixturePage(options: FixtureAppOptions, bridged = true) {
   const { platform, harness } = createTestPlatform();
   platform.bridges.register('server', installServerAppBridge);
-  harness.net.route(URL, { body: fixtureAppPage(options) });
+  harness.net.route(APP_URL, { body: fixtureAppPage(options) });
   const sent: unknown[][] = [];
   for (const channel of [C.TAB_LOGIN_CHANGED, C.UNREADS_AND_MENTIONS, C.SEND_TO_PARENT, C.WINDOW_CLOSE]) {
     platform.ipc.on(channel.name, (_event, ...args) => sent.push([channel.name, ...args]));
   }
+  harness.pages.runScripts(new URL(APP_URL).origin);
   const window = platform.windows.create({ page: { bridge: bridged ? 'server' : null } })!;
-  await window.contents.load(URL);
+  await window.contents.load(APP_URL);
   const { world } = harness.page(window.contents);
-  for (const script of world.document.querySelectorAll('script')) {
-    await window.contents.evaluate(script.textContent ?? '');
-  }
   return { harness, window, app: world.fixtureApp as FixtureApp, sent };
 }
 

@@ -5,10 +5,13 @@ import { installServerAppBridge } from '../../bridges/serverApp';
 import type { DesktopAPI } from '../../bridges/serverApp/members';
 import {
   LOAD_SUCCESS,
+  LOADSCREEN_END,
   METRICS_RECEIVE,
   METRICS_REQUEST,
+  REACT_APP_INITIALIZED,
   TAB_LOGIN_CHANGED,
   TOGGLE_SECURE_INPUT,
+  UPDATE_SERVER_THEME,
   UPDATE_THEME,
 } from '../../common/channels';
 import type { Theme } from '../../types/theme';
@@ -27,7 +30,7 @@ let manager: WebContentsManager;
 let lines: ReturnType<typeof captureLines>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   lines = captureLines();
   world = createLiveViewWorld();
   world.platform.bridges.register('server', installServerAppBridge);
@@ -44,18 +47,16 @@ afterEach(async () => {
 async function liveApp(options: FixtureServerOptions = {}) {
   const fixture = await startFixtureServer(options);
   fixtures.push(fixture);
+  world.harness.pages.runScripts(new URL(fixture.url).origin);
   const { server, view } = world.addServer(fixture.url);
   world.serverManager.updateCurrentServer(server.id);
   const parent = world.parentWindow();
   const live = manager.createView(view, parent);
   await until(() => parent.of(LOAD_SUCCESS.name).length === 1, 'the page load');
   const page = world.harness.page(live.webContents!);
-  for (const script of page.world.document.querySelectorAll('script')) {
-    await live.webContents!.evaluate(script.textContent ?? '');
-  }
   const app = page.world.fixtureApp as FixtureApp;
   const settle = () => world.harness.settle();
-  return { fixture, server, live, page, app, settle };
+  return { fixture, server, parent, live, page, app, settle };
 }
 
 const validationErrors = () => lines.texts('error', 'Validator');
@@ -140,6 +141,38 @@ describe('the fixture application in a live view', () => {
     vi.advanceTimersByTime(1);
     expect(live.isReady()).toBe(true);
   });
+
+  it('sends the theme its style sheet declares on :root, a field left out as "", then reports ready', async () => {
+    const order: string[] = [];
+    for (const channel of [UPDATE_SERVER_THEME, REACT_APP_INITIALIZED]) {
+      world.ipc.on(channel, ['serverView'], () => order.push(channel.name));
+    }
+    const { server, live, app, settle } = await liveApp({
+      app: { theme: without('mentionBg'), readyDelayMs: null, loggedIn: true },
+    });
+    app.ready();
+    await settle();
+    expect(order).toEqual(['update-server-theme', 'react-app-initialized']);
+    expect(validationErrors()).toEqual([]);
+    expect(world.serverManager.getServer(server.id)?.theme).toEqual({ ...FIXTURE_THEME, mentionBg: '' });
+    expect(live.isReady()).toBe(true);
+  });
+
+  it('is ready when its application reports after 1 s, and the 4 s fallback ends nothing more', async () => {
+    const { parent, live, settle } = await liveApp({ app: { readyDelayMs: 1000 } });
+    const ends: unknown[] = [];
+    live.on(LOADSCREEN_END.name, (viewId) => ends.push(viewId));
+    vi.advanceTimersByTime(999);
+    await settle();
+    expect(live.isReady()).toBe(false);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(live.isReady()).toBe(true);
+    vi.advanceTimersByTime(4000);
+    await settle();
+    expect(ends).toEqual([live.id]);
+    expect(parent.of(LOAD_SUCCESS.name)).toEqual([[live.id]]);
+  });
 });
 
 describe('what the bridge sends, through the registrar', () => {
@@ -187,5 +220,29 @@ describe('what the bridge sends, through the registrar', () => {
     await new Promise<void>((resolve) => setImmediate(resolve));
     await settle();
     expect(got).toEqual([]);
+  });
+});
+
+describe('the page cache', () => {
+  const clears = () => world.harness.journal.entries('page.clearCache').length;
+
+  it('is cleared every six hours', async () => {
+    await liveApp({ app: { readyDelayMs: null } });
+    vi.advanceTimersByTime(21_600_000 - 1);
+    expect(clears()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(clears()).toBe(1);
+    vi.advanceTimersByTime(21_600_000);
+    expect(clears()).toBe(2);
+  });
+
+  it('is cleared by one timer after ten reloads, the timers of the old documents gone with them', async () => {
+    const { parent, live } = await liveApp({ app: { readyDelayMs: null } });
+    for (let reload = 1; reload <= 10; reload++) {
+      live.reload();
+      await until(() => parent.of(LOAD_SUCCESS.name).length === reload + 1, `load ${reload + 1}`);
+    }
+    vi.advanceTimersByTime(21_600_000);
+    expect(clears()).toBe(1);
   });
 });
