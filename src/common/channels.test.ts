@@ -37,6 +37,12 @@ describe('the channel table', () => {
     }>();
   });
 
+  it('leaves a component event whose component types its arguments to that component', () => {
+    expect(kindsOf(IpcChannelTable.SERVER_REMOVED)).toEqual(['event', 'emitter']);
+    // @ts-expect-error the removal's arguments are the server manager's to give
+    type _Removal = ComponentEvents<typeof IpcChannelTable.SERVER_REMOVED>;
+  });
+
   it('reads an entry declared without arguments as taking none', () => {
     expectTypeOf<SendArgs<typeof IpcChannelTable.OPEN_APP_MENU>>().toEqualTypeOf<[]>();
     expectTypeOf<BusArgs<typeof IpcChannelTable.UPDATE_PATHS>>().toEqualTypeOf<[]>();

@@ -8,6 +8,14 @@ export interface Args<A extends readonly unknown[]> {
   readonly [types]: A;
 }
 
+/**
+ * A component event whose arguments are main-process types (a component's own records): the table
+ * names the event, and the emitting component types its arguments beside itself.
+ */
+export interface OwnArgs {
+  readonly [types]: 'own';
+}
+
 /** Arguments and answer of a request and reply. */
 export interface Call<A extends readonly unknown[], R> {
   readonly [types]: [A, R];
@@ -26,7 +34,7 @@ export interface ChannelKinds {
   readonly invoke?: Call<readonly unknown[], unknown>;
   readonly event?: Args<readonly unknown[]>;
   readonly bus?: Args<readonly unknown[]>;
-  readonly emitter?: Args<readonly unknown[]>;
+  readonly emitter?: Args<readonly unknown[]> | OwnArgs;
 }
 
 export type ChannelKind = keyof ChannelKinds;
@@ -41,6 +49,11 @@ export function args(): Args<[]>;
 export function args<A extends readonly unknown[]>(): Args<A>;
 export function args(): Args<readonly unknown[]> {
   return marker as Args<readonly unknown[]>;
+}
+
+/** The marker of a component event that its component types (see `OwnArgs`). */
+export function ownArgs(): OwnArgs {
+  return marker as OwnArgs;
 }
 
 export function call<A extends readonly unknown[], R>(): Call<A, R> {
@@ -68,7 +81,11 @@ export type InvokeResult<C> = C extends { readonly invoke: Call<readonly unknown
 /** Channels of a set that declare a given kind. */
 export type WithKind<C, K extends ChannelKind> = C extends { readonly [P in K]: unknown } ? C : never;
 
-/** The event map of a component that emits these entries: event name to argument list, as the table gives them. */
-export type ComponentEvents<C extends { readonly name: string; readonly emitter: unknown }> = {
+/**
+ * The event map of a component that emits these entries: event name to argument list, as the table
+ * gives them. An entry whose component types its arguments (`ownArgs()`) is not taken here: the
+ * component adds it to its map itself.
+ */
+export type ComponentEvents<C extends { readonly name: string; readonly emitter: Args<readonly unknown[]> }> = {
   [E in C as E['name']]: EmitterArgs<E>;
 };

@@ -1,12 +1,11 @@
 // Servers and the servers dropdown.
-import { args, call, ch } from './define';
+import { args, call, ch, ownArgs } from './define';
 import type {
   LastActive,
   Rectangle,
   ServerData,
   ServerFormResult,
   ServerPermissions,
-  ServerRecord,
   ServerURLValidationResult,
   ServerWithPermissions,
   UniqueServer,
@@ -37,7 +36,8 @@ export const SERVER_ADDED = ch('server-added', {
 });
 export const SERVER_REMOVED = ch('server-removed', {
   event: args<[serverId: string]>(),
-  emitter: args<[server: ServerRecord]>(),
+  // The component event carries the whole server record, which the main process types.
+  emitter: ownArgs(),
 });
 export const SERVER_URL_CHANGED = ch('server-url-changed', {
   event: args<[serverId: string]>(),

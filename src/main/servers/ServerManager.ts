@@ -27,20 +27,16 @@ export type ServerManagerConfig = Pick<
   'predefinedServers' | 'localServers' | 'enableServerManagement' | 'lastActiveServer' | 'setServers'
 >;
 
-/** The table's event map, except that listeners of a removal get the full record. */
-export type ServerManagerEvents = Omit<
-  ComponentEvents<
-    | typeof SERVER_ADDED
-    | typeof SERVER_REMOVED
-    | typeof SERVER_URL_CHANGED
-    | typeof SERVER_NAME_CHANGED
-    | typeof SERVER_SWITCHED
-    | typeof SERVER_LOGGED_IN_CHANGED
-    | typeof SERVER_ORDER_UPDATED
-    | typeof SERVER_PRE_AUTH_SECRET_CHANGED
-    | typeof SERVER_THEME_CHANGED
-  >,
-  typeof SERVER_REMOVED.name
+/** The table's event map, and the removal, whose listeners get the whole record. */
+export type ServerManagerEvents = ComponentEvents<
+  | typeof SERVER_ADDED
+  | typeof SERVER_URL_CHANGED
+  | typeof SERVER_NAME_CHANGED
+  | typeof SERVER_SWITCHED
+  | typeof SERVER_LOGGED_IN_CHANGED
+  | typeof SERVER_ORDER_UPDATED
+  | typeof SERVER_PRE_AUTH_SECRET_CHANGED
+  | typeof SERVER_THEME_CHANGED
 > & { [SERVER_REMOVED.name]: [server: Server] };
 
 const urlText = (url: string) => safeParseURL(url)?.toString();
