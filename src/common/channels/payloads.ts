@@ -1,34 +1,6 @@
 // Plain-data shapes that travel on the channels. Pages see only these copies, never main-process objects.
 
-/** The web application's colour set; all fields optional, other fields carried along. */
-export interface Theme {
-  sidebarBg?: string;
-  sidebarText?: string;
-  sidebarUnreadText?: string;
-  sidebarTextHoverBg?: string;
-  sidebarTextActiveBorder?: string;
-  sidebarTextActiveColor?: string;
-  sidebarHeaderBg?: string;
-  sidebarHeaderTextColor?: string;
-  sidebarTeamBarBg?: string;
-  onlineIndicator?: string;
-  awayIndicator?: string;
-  dndIndicator?: string;
-  mentionBg?: string;
-  mentionColor?: string;
-  centerChannelBg?: string;
-  centerChannelColor?: string;
-  newMessageSeparator?: string;
-  linkColor?: string;
-  buttonBg?: string;
-  buttonColor?: string;
-  errorTextColor?: string;
-  mentionHighlightBg?: string;
-  mentionHighlightLink?: string;
-  codeTheme?: string;
-  isUsingSystemTheme?: boolean;
-  [other: string]: unknown;
-}
+export type { Theme } from '../../types/theme';
 
 export interface AppInfo {
   name: string;
@@ -235,18 +207,6 @@ export interface CollectedSessionAttributes {
   os_version: string;
   client_version: string;
   client_fqdn: string;
-}
-
-/**
- * The main-process server record as component events carry it. Only the fields listeners read are named;
- * the server model owns the full shape.
- */
-export interface ServerRecord {
-  id: string;
-  name: string;
-  url: URL;
-  isPredefined?: boolean;
-  isLoggedIn?: boolean;
 }
 
 /** {flag name: new value} of one developer-mode change. */

@@ -1,7 +1,8 @@
 import path from 'node:path';
+import type { OsName } from '../../platform/types/persona';
 import type { ConfigV1, ConfigV2, ConfigV3, LocalConfigData } from '../../types/config';
 
-export type OsName = 'linux' | 'darwin' | 'win32';
+export type { OsName };
 
 /** What the default download folder is worked out from. */
 export interface DownloadFolderFacts {

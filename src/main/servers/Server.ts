@@ -21,7 +21,7 @@ export class Server {
     this.updateURL(data.url);
   }
 
-  /** Keeps the old URL when the new one does not parse. */
+  /** Takes the new URL; one that does not parse throws, and the old URL stays. */
   updateURL(url: string | URL): void {
     const parsed = safeParseURL(url);
     if (!parsed) {
