@@ -20,3 +20,4 @@ import './security/PreAuthManager';
 import './security/LocalNetworkGuard';
 import './performance/PerformanceMonitor';
 import './views/WebContentsManager';
+import './windows/MainWindow';

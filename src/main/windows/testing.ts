@@ -1,14 +1,21 @@
 // Test builders of the windows: a test platform that serves the own pages from memory (each page
 // can be held back to stay loading), a real configuration and registrar, and the dependencies of
 // a base window around them.
+import { join } from 'node:path';
 import { createTestPlatform } from '../../platform/testing';
+import type { WebContents } from '../../platform/types/contents';
 import type { Persona } from '../../platform/types/persona';
+import type { ProcessValues } from '../app/processValues';
+import { AppState } from '../appState/AppState';
 import { createTestConfig, type TestConfigOptions } from '../config/testing';
 import { MainIpc } from '../ipc/MainIpc';
 import { SenderClassifier } from '../ipc/senders';
 import { PerformanceMonitor } from '../performance/PerformanceMonitor';
 import { INTERNAL_SCHEME } from '../scheme/contentSecurityPolicy';
+import { ServerManager } from '../servers/ServerManager';
+import { ViewManager } from '../views/ViewManager';
 import type { BaseWindowDependencies } from './BaseWindow';
+import { MainWindow, type MainWindowDependencies } from './MainWindow';
 
 export interface WindowWorldOptions extends TestConfigOptions {
   persona?: Partial<Persona>;
@@ -55,3 +62,44 @@ export function createWindowWorld(options: WindowWorldOptions = {}) {
 }
 
 export type WindowWorld = ReturnType<typeof createWindowWorld>;
+
+/** A main window over the real registries of servers, views and state, with its bounds in the test's folder. */
+export function createMainWindowWorld(options: WindowWorldOptions = {}) {
+  const world = createWindowWorld(options);
+  const serverManager = new ServerManager(world.config);
+  serverManager.init();
+  const viewManager = new ViewManager(serverManager, world.config);
+  const appState = new AppState(serverManager, viewManager);
+  const themePages: WebContents[] = [];
+  const processValues: ProcessValues = { args: {}, willAppQuit: false, isDev: false };
+  const boundsInfoPath = join(world.harness.root, 'bounds-info.json');
+  // What the lifecycle handlers do when the application starts to quit.
+  world.platform.app.on('before-quit', () => {
+    processValues.willAppQuit = true;
+  });
+  const deps: MainWindowDependencies = {
+    ...world.deps,
+    platform: world.platform,
+    config: world.config,
+    ipc: world.ipc,
+    serverManager,
+    appState,
+    viewManager,
+    themeManager: { registerMainWindowView: (page) => themePages.push(page) },
+    processValues,
+    boundsInfoPath: () => boundsInfoPath,
+  };
+  return {
+    ...world,
+    serverManager,
+    viewManager,
+    appState,
+    themePages,
+    processValues,
+    boundsInfoPath,
+    mainDeps: deps,
+    createMainWindow: () => new MainWindow(deps),
+  };
+}
+
+export type MainWindowWorld = ReturnType<typeof createMainWindowWorld>;
