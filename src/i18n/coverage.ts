@@ -218,7 +218,6 @@ export const NOT_YET_TRANSLATED: ReadonlySet<string> = new Set([
   'fr',
   'it',
   'hu',
-  'nl',
 
   'pl',
   'pt-BR',
