@@ -216,7 +216,6 @@ export const coverage: Readonly<Record<string, CoverageRow>> = {
 export const NOT_YET_TRANSLATED: ReadonlySet<string> = new Set([
   'fr',
   'it',
-  'hu',
 
   'pl',
   'pt-BR',
