@@ -7,6 +7,7 @@ export const NET_ERRNO = {
   ERR_ABORTED: -3,
   ERR_FILE_NOT_FOUND: -6,
   ERR_TIMED_OUT: -7,
+  ERR_FILE_TOO_BIG: -8,
   ERR_ACCESS_DENIED: -10,
   ERR_BLOCKED_BY_CLIENT: -20,
   ERR_CONNECTION_CLOSED: -100,
@@ -31,9 +32,12 @@ export const NET_ERRNO = {
   ERR_UNKNOWN_URL_SCHEME: -302,
   ERR_INVALID_REDIRECT: -303,
   ERR_TOO_MANY_REDIRECTS: -310,
+  ERR_UNSAFE_REDIRECT: -311,
   ERR_INVALID_RESPONSE: -320,
+  ERR_INVALID_CHUNKED_ENCODING: -321,
   ERR_EMPTY_RESPONSE: -324,
   ERR_CONTENT_DECODING_FAILED: -330,
+  ERR_INVALID_HTTP_RESPONSE: -370,
 } as const;
 
 export type NetErrorCode = keyof typeof NET_ERRNO;
@@ -66,6 +70,8 @@ export interface NetFailureContext {
   clientCertSent?: boolean;
   /** At least one byte of the response had arrived. */
   responseStarted?: boolean;
+  /** The response's body came in chunked transfer coding. */
+  chunked?: boolean;
 }
 
 const BY_NODE_CODE: Record<string, NetErrorCode> = {
@@ -127,7 +133,11 @@ export function netCodeFromNode(error: unknown, context: NetFailureContext = {})
   if (message === 'aborted' || code === 'ERR_STREAM_PREMATURE_CLOSE') return 'ERR_CONNECTION_CLOSED';
   const mapped = BY_NODE_CODE[code];
   if (mapped) return mapped;
-  if (code.startsWith('HPE_')) return 'ERR_INVALID_RESPONSE';
+  // The parser fails the head before any response exists; later it fails the body's framing.
+  if (code.startsWith('HPE_')) {
+    if (!context.responseStarted) return 'ERR_INVALID_HTTP_RESPONSE';
+    return context.chunked ? 'ERR_INVALID_CHUNKED_ENCODING' : 'ERR_INVALID_RESPONSE';
+  }
   if (code.startsWith('ERR_SSL_')) return 'ERR_SSL_PROTOCOL_ERROR';
   if (CERT_VERIFY_CODE.test(code)) return 'ERR_CERT_INVALID';
   if (code === 'ERR_INVALID_URL') return 'ERR_INVALID_URL';

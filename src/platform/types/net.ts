@@ -42,6 +42,10 @@ export interface DirectHttpResponse {
 export interface DirectHttpOptions {
   /** Defaults to 30 000 ms; the failure is "ERR_TIMED_OUT". */
   timeoutMs?: number;
+  /** The time the whole request may take, body included; 60 s unless given ("ERR_TIMED_OUT"). */
+  totalTimeoutMs?: number;
+  /** The most the decoded body may hold ("ERR_FILE_TOO_BIG" past it); 8 MiB unless given. */
+  maxBodyBytes?: number;
   headers?: Record<string, string>;
   /** Extra trust anchors (PEM) besides the system roots. */
   ca?: string | string[];

@@ -20,6 +20,10 @@ export interface SessionRequestOptions {
   useSessionCookies?: boolean;
   /** Overrides the session's time limit for this request. */
   timeoutMs?: number;
+  /** The time the whole request may take, body included ("ERR_TIMED_OUT"); 60 s unless given. */
+  totalTimeoutMs?: number;
+  /** The most the decoded body may hold ("ERR_FILE_TOO_BIG" past it); 8 MiB unless given. */
+  maxBodyBytes?: number;
 }
 
 export type SessionResponseEvents = {
@@ -57,6 +61,8 @@ export interface SessionFetchOptions {
   headers?: Record<string, string>;
   body?: string | Buffer;
   timeoutMs?: number;
+  totalTimeoutMs?: number;
+  maxBodyBytes?: number;
 }
 
 export interface SessionFetchResponse {

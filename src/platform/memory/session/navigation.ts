@@ -1,10 +1,10 @@
-import { text } from 'node:stream/consumers';
 import { NetError, parseRequestURL } from '../../core/net-errors';
 import type { DownloadItem } from '../../types/download';
 import type { SessionContents } from '../../types/session';
+import { PAGE_DOCUMENT_LIMIT, readLimited } from './body-limit';
 import { isAttachment, mimeTypeOf } from './downloads';
 import { fetchFile } from './file-fetch';
-import type { PipelineResult, RedirectHop } from './pipeline';
+import { type PipelineResult, type RedirectHop, RedirectToSystem } from './pipeline';
 import type { MemorySession } from './session';
 
 export interface NavigateOptions {
@@ -62,7 +62,7 @@ export function titleOf(html: string): string | undefined {
 
 async function document(result: PipelineResult): Promise<NavigationOutcome> {
   const mimeType = mimeTypeOf(result.headers);
-  const body = await text(result.body);
+  const body = (await readLimited(result.body, PAGE_DOCUMENT_LIMIT, result.url)).toString('utf8');
   const isHtml = mimeType === '' || mimeType === 'text/html' || mimeType === 'application/xhtml+xml';
   return {
     kind: 'document',
@@ -108,27 +108,35 @@ export async function navigate(session: MemorySession, options: NavigateOptions)
   // A route stands in for whatever would answer its URL, an own scheme's handler included.
   const fetchable =
     scheme === 'http' || scheme === 'https' || session.isSchemeHandled(scheme) || session.env.routes.find(url);
-  if (!fetchable) {
-    const granted = await session.requestPermission(contents, 'openExternal', {
-      requestingUrl: url,
-      isMainFrame: options.isMainFrame ?? true,
-      externalURL: url,
-    });
-    return { kind: 'external', url, granted };
-  }
   const isMainFrame = options.isMainFrame ?? true;
-  const result = await session.contentsRequest({
-    url,
-    method: options.method,
-    headers: options.headers,
-    referrer: options.referrer,
-    userAgent: options.userAgent,
-    resourceType: isMainFrame ? 'mainFrame' : 'subFrame',
-    contents,
-    isMainFrame,
-    signal: options.signal,
-    onRedirect: options.onRedirect,
-  });
+  const toSystem = async (target: string): Promise<NavigationOutcome> => {
+    const granted = await session.requestPermission(contents, 'openExternal', {
+      requestingUrl: target,
+      isMainFrame,
+      externalURL: target,
+    });
+    return { kind: 'external', url: target, granted };
+  };
+  if (!fetchable) return toSystem(url);
+  let result: PipelineResult;
+  try {
+    result = await session.contentsRequest({
+      url,
+      method: options.method,
+      headers: options.headers,
+      referrer: options.referrer,
+      userAgent: options.userAgent,
+      resourceType: isMainFrame ? 'mainFrame' : 'subFrame',
+      contents,
+      isMainFrame,
+      signal: options.signal,
+      onRedirect: options.onRedirect,
+    });
+  } catch (error) {
+    // A redirect the policy let through to a scheme no session fetches goes where a link to it would.
+    if (error instanceof RedirectToSystem) return toSystem(error.target);
+    throw error;
+  }
   if (result.statusCode === 204 || result.statusCode === 205) {
     result.body.destroy();
     throw new NetError('ERR_ABORTED', result.url);

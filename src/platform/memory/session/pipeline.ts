@@ -66,6 +66,24 @@ export interface PipelineResult {
 
 let nextRequestId = 1;
 
+const isHttpScheme = (protocol: string) => protocol === 'http:' || protocol === 'https:';
+
+/** Schemes whose documents only a page itself may make; a server's redirect never leads to them. */
+const PAGE_ONLY_SCHEMES = new Set(['about:', 'blob:', 'data:', 'filesystem:', 'javascript:']);
+
+/**
+ * A navigation redirected to a scheme no session fetches (a "mailto:", another application's
+ * scheme): the load ends, and the target goes where a link to it would.
+ */
+export class RedirectToSystem extends NetError {
+  readonly target: string;
+
+  constructor(target: string) {
+    super('ERR_ABORTED', target);
+    this.target = target;
+  }
+}
+
 /** Header names compare without regard to case; the last one given wins. */
 export function mergeHeaders(...sets: (Record<string, string> | undefined)[]): Record<string, string> {
   const out: Record<string, string> = {};
@@ -207,10 +225,40 @@ class RequestRun {
         method = method === 'HEAD' ? 'HEAD' : 'GET';
         body = undefined;
       }
+      const unsafe = this.unsafeRedirect(url, next);
+      if (unsafe) throw unsafe;
       const hop = { url: next.href, statusCode: result.statusCode, method, headers: result.headers };
       if (this.input.onRedirect && !this.input.onRedirect(hop)) throw new NetError('ERR_ABORTED', next.href);
+      if (!isHttpScheme(next.protocol) && !this.servesItself(next)) {
+        // Only a navigation gets this far: what it redirects to is never loaded as a document.
+        if (PAGE_ONLY_SCHEMES.has(next.protocol)) throw new NetError('ERR_UNSAFE_REDIRECT', next.href);
+        throw new RedirectToSystem(next.href);
+      }
       url = next.href;
     }
+  }
+
+  /**
+   * A redirect that is refused before anyone is asked: from the network into what this session
+   * serves itself (its own schemes, files), and, for requests that are not navigations, to any
+   * scheme but http(s).
+   */
+  unsafeRedirect(from: string, to: URL): NetError | undefined {
+    if (isHttpScheme(to.protocol)) return undefined;
+    const local = to.protocol === 'file:' || this.servesItself(to);
+    const isNavigation = this.input.resourceType === 'mainFrame' || this.input.resourceType === 'subFrame';
+    if ((local && isHttpScheme(new URL(from).protocol)) || !isNavigation) {
+      return new NetError('ERR_UNSAFE_REDIRECT', to.href);
+    }
+    return undefined;
+  }
+
+  /** A URL of a scheme other than http(s) that this session answers without the network. */
+  servesItself(url: URL): boolean {
+    return (
+      this.session.schemeHandler(url.protocol.slice(0, -1)) !== undefined ||
+      this.env.routes.find(url.href) !== undefined
+    );
   }
 
   async hop(href: string, method: string, body: Buffer | undefined): Promise<PipelineResult> {

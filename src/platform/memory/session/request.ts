@@ -1,6 +1,7 @@
+import type { Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 import { Emitter } from '../../core/emitter';
-import { type NetError, netErrorFromNode } from '../../core/net-errors';
+import { NetError, netErrorFromNode } from '../../core/net-errors';
 import type {
   SessionFetchOptions,
   SessionFetchResponse,
@@ -10,6 +11,7 @@ import type {
   SessionResponse,
   SessionResponseEvents,
 } from '../../types/session';
+import { limitedChunks, MAIN_PROCESS_BODY_LIMIT, MAIN_PROCESS_TOTAL_TIMEOUT_MS } from './body-limit';
 import { type PipelineResult, type PipelineSession, runPipeline } from './pipeline';
 
 /** Repeated values joined with ", ", as the main process reads them. */
@@ -41,7 +43,11 @@ export class MemorySessionRequest extends Emitter<SessionRequestEvents> implemen
   readonly #controller = new AbortController();
   #started = false;
   #aborted = false;
+  /** The whole request ran out of time; its one failure has been told. */
+  #timedOut = false;
+  #overall: ReturnType<typeof setTimeout> | undefined;
   #response: MemorySessionResponse | undefined;
+  #body: Readable | undefined;
 
   constructor(session: PipelineSession, options: SessionRequestOptions) {
     super();
@@ -58,6 +64,8 @@ export class MemorySessionRequest extends Emitter<SessionRequestEvents> implemen
     if (body !== undefined) this.write(body);
     this.#started = true;
     const { url, method = 'GET', headers, useSessionCookies = false, timeoutMs } = this.#options;
+    // The per-chunk limit below never ends a body that trickles in; this one does.
+    this.#overall = setTimeout(() => this.#timeOut(), this.#options.totalTimeoutMs ?? MAIN_PROCESS_TOTAL_TIMEOUT_MS);
     runPipeline(this.#session, {
       url,
       method,
@@ -70,7 +78,8 @@ export class MemorySessionRequest extends Emitter<SessionRequestEvents> implemen
     }).then(
       (result) => this.#deliver(result),
       (error: NetError) => {
-        if (!this.#aborted) this.emit('error', error);
+        this.#stopClock();
+        if (!this.#aborted && !this.#timedOut) this.emit('error', error);
       },
     );
   }
@@ -78,29 +87,48 @@ export class MemorySessionRequest extends Emitter<SessionRequestEvents> implemen
   abort(): void {
     if (this.#aborted) return;
     this.#aborted = true;
+    this.#stopClock();
     this.#controller.abort();
     this.emit('abort');
     this.#response?.emit('aborted');
   }
 
+  #stopClock(): void {
+    clearTimeout(this.#overall);
+    this.#overall = undefined;
+  }
+
+  #timeOut(): void {
+    if (this.#aborted) return;
+    this.#timedOut = true;
+    this.#controller.abort();
+    this.#body?.destroy();
+    const error = new NetError('ERR_TIMED_OUT', this.#options.url);
+    if (this.#response) this.#response.emit('error', error);
+    else this.emit('error', error);
+  }
+
   async #deliver(result: PipelineResult): Promise<void> {
-    if (this.#aborted) {
+    if (this.#aborted || this.#timedOut) {
       result.body.destroy();
       return;
     }
+    this.#body = result.body;
     const response = new MemorySessionResponse(result);
     this.#response = response;
     this.emit('finish');
     this.emit('response', response);
+    const limit = this.#options.maxBodyBytes ?? MAIN_PROCESS_BODY_LIMIT;
     try {
-      for await (const chunk of result.body) {
-        if (this.#aborted) break;
-        response.emit('data', chunk as Buffer);
+      for await (const chunk of limitedChunks(result.body, limit, result.url)) {
+        if (this.#aborted || this.#timedOut) break;
+        response.emit('data', chunk);
       }
-      if (!this.#aborted) response.emit('end');
+      if (!this.#aborted && !this.#timedOut) response.emit('end');
     } catch (error) {
-      if (!this.#aborted) response.emit('error', netErrorFromNode(error, result.url));
+      if (!this.#aborted && !this.#timedOut) response.emit('error', netErrorFromNode(error, result.url));
     } finally {
+      this.#stopClock();
       if (this.#aborted) result.body.destroy();
     }
   }
@@ -119,6 +147,8 @@ export function sessionFetch(
       headers: options.headers,
       useSessionCookies: true,
       timeoutMs: options.timeoutMs,
+      totalTimeoutMs: options.totalTimeoutMs,
+      maxBodyBytes: options.maxBodyBytes,
     });
     request.on('error', reject);
     request.on('response', (response) => {

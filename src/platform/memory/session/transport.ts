@@ -198,9 +198,20 @@ function decoderFor(encoding: string | undefined) {
   }
 }
 
-/** Streams the body, re-arming the time limit while it waits for each chunk. */
-function decodedBody(res: IncomingMessage, deadline: Deadline, url: string, done: () => void): Readable {
-  const encodings = headerLists(res.rawHeaders)['content-encoding'] ?? [];
+/**
+ * Streams the body, re-arming the time limit while it waits for each chunk. `parserFailure` is what
+ * the HTTP parser reported after the head, if anything: a body whose framing broke.
+ */
+function decodedBody(
+  res: IncomingMessage,
+  deadline: Deadline,
+  url: string,
+  done: () => void,
+  parserFailure: () => unknown,
+): Readable {
+  const lists = headerLists(res.rawHeaders);
+  const encodings = lists['content-encoding'] ?? [];
+  const chunked = (lists['transfer-encoding'] ?? []).some((value) => /\bchunked\b/i.test(value));
   const decoder = decoderFor(encodings.join(',').split(',').pop());
   let sourceFailed = false;
   res.on('error', () => {
@@ -224,6 +235,8 @@ function decodedBody(res: IncomingMessage, deadline: Deadline, url: string, done
       finished = true;
     } catch (error) {
       if (error instanceof NetError) throw error;
+      const framing = parserFailure();
+      if (framing) throw netErrorFromNode(framing, url, { responseStarted: true, chunked });
       if (decoder && !sourceFailed) throw new NetError('ERR_CONTENT_DECODING_FAILED', url, { cause: error });
       throw new NetError('ERR_CONNECTION_CLOSED', url, { cause: error });
     } finally {
@@ -279,9 +292,17 @@ export async function exchange(options: TransportOptions): Promise<TransportResp
       headers: { host: url.host, ...options.headers },
       createConnection: () => socket,
     });
+    let headArrived = false;
+    let parserFailure: unknown;
     const gotHead = new Promise<IncomingMessage>((resolve, reject) => {
-      req.once('response', resolve);
-      req.on('error', (error) => reject(netErrorFromNode(error, url.href, { clientCertSent })));
+      req.once('response', (res) => {
+        headArrived = true;
+        resolve(res);
+      });
+      req.on('error', (error) => {
+        if (headArrived && (error as { code?: unknown }).code?.toString().startsWith('HPE_')) parserFailure = error;
+        reject(netErrorFromNode(error, url.href, { clientCertSent }));
+      });
     });
     fail = (error) => req.destroy(error);
     req.end(options.body);
@@ -292,7 +313,7 @@ export async function exchange(options: TransportOptions): Promise<TransportResp
       statusCode: res.statusCode ?? 0,
       statusMessage: res.statusMessage ?? '',
       headers: headerLists(res.rawHeaders),
-      body: decodedBody(res, deadline, url.href, cleanup),
+      body: decodedBody(res, deadline, url.href, cleanup, () => parserFailure),
     };
   } catch (error) {
     cleanup();
