@@ -1,4 +1,5 @@
 // Fixed values of the main process: timings, sizes, plugin ids and status codes.
+import type { ServerURLValidationStatus as ValidationStatus } from '../common/channels';
 
 export { DEFAULT_CALLS_PLUGIN_ID, RESERVED_SERVER_ROUTES } from '../common/constants/server';
 
@@ -57,6 +58,6 @@ export const ServerURLValidationStatus = {
   BasicAuthRequired: 'BASICAUTH_REQUIRED',
   ClientCertRequired: 'CLIENTCERT_REQUIRED',
   MagicLink: 'MAGIC_LINK',
-} as const;
+} as const satisfies Record<string, ValidationStatus>;
 
-export type ServerURLValidationStatus = (typeof ServerURLValidationStatus)[keyof typeof ServerURLValidationStatus];
+export type ServerURLValidationStatus = ValidationStatus;

@@ -1,8 +1,10 @@
 // Shared shapes of the views that show a server's web application.
+import type { ViewType as ViewTypeName } from '../common/channels/payloads';
+
 export type { UniqueView, ViewTitle } from '../common/channels/payloads';
 
-export const ViewType = Object.freeze({ TAB: 'tab', WINDOW: 'window' } as const);
-export type ViewType = (typeof ViewType)[keyof typeof ViewType];
+export const ViewType = Object.freeze({ TAB: 'tab', WINDOW: 'window' } as const satisfies Record<string, ViewTypeName>);
+export type ViewType = ViewTypeName;
 
 /** Popout options a view keeps; `titleTemplate` may name {channelName}, {teamName} and {serverName}. */
 export interface ServerViewProps {

@@ -208,6 +208,3 @@ export interface CollectedSessionAttributes {
   client_version: string;
   client_fqdn: string;
 }
-
-/** {flag name: new value} of one developer-mode change. */
-export type DeveloperModeChange = Record<string, boolean>;
