@@ -69,3 +69,4 @@ export { solidPng } from './core/png';
 export { Harness } from './harness/harness';
 export { PageDriver } from './harness/page-driver';
 export { makeDisplay } from './memory/screen';
+export type { PageWebSocket, SocketMessage } from './memory/session/websocket';

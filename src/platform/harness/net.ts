@@ -3,6 +3,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { isIP } from 'node:net';
 import { generate } from 'selfsigned';
+import { type WebSocket, WebSocketServer } from 'ws';
 import type { Matcher } from '../memory/scripts';
 import type { DnsAnswer } from '../memory/session/dns';
 import type { ClientIdentity } from '../memory/session/env';
@@ -116,6 +117,12 @@ export interface ServeOptions {
   name?: string;
   /** A fixed port, so a server that went down can come back at the same URL; any free one by default. */
   port?: number;
+  /**
+   * Accepts WebSocket upgrades on any path and hands each open socket over; without it an upgrade
+   * gets the handler's answer as a plain request would. `handshakeHeaders` may add lines to the 101 answer.
+   */
+  webSocket?: (socket: WebSocket, request: IncomingMessage) => void;
+  handshakeHeaders?: (request: IncomingMessage) => string[];
   tls?: KeyPair & {
     requestCert?: boolean;
     ca?: string;
@@ -142,6 +149,17 @@ export async function serve(handler: TestHandler, options: ServeOptions = {}): P
         handler,
       )
     : createHttpServer(handler);
+  const sockets = options.webSocket ? new WebSocketServer({ noServer: true }) : undefined;
+  if (sockets && options.webSocket) {
+    const accept = options.webSocket;
+    if (options.handshakeHeaders) {
+      const extra = options.handshakeHeaders;
+      sockets.on('headers', (headers, request) => headers.push(...extra(request)));
+    }
+    server.on('upgrade', (request, socket, head) => {
+      sockets.handleUpgrade(request, socket, head, (ws) => accept(ws, request));
+    });
+  }
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolve());
@@ -156,6 +174,8 @@ export async function serve(handler: TestHandler, options: ServeOptions = {}): P
     url: (path = '/') => `${origin}${path.startsWith('/') ? path : `/${path}`}`,
     close: () =>
       new Promise<void>((resolve) => {
+        for (const client of sockets?.clients ?? []) client.terminate();
+        sockets?.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

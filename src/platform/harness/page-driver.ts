@@ -3,6 +3,7 @@ import type { MemoryContents } from '../memory/contents';
 import type { MemoryPlatform } from '../memory/platform';
 import type { Matcher } from '../memory/scripts';
 import type { ContentsFetchOptions, MemorySession } from '../memory/session/session';
+import type { PageWebSocket } from '../memory/session/websocket';
 import type { MemoryWindow } from '../memory/windows';
 import type { PageIpcListener } from '../types/bridge';
 import type {
@@ -173,6 +174,16 @@ export class PageDriver {
   /** A request the page makes itself (fetch, XHR, image), through its session's hooks and cookies. */
   fetch(url: string, options: Omit<ContentsFetchOptions, 'referrer'> = {}): Promise<SessionFetchResponse> {
     return this.session.contentsFetch(this.contents, url, { ...options, referrer: this.contents.getURL() });
+  }
+
+  /**
+   * `new WebSocket(url, protocols)` in the page: the request hooks and cookies, then the handshake.
+   * Resolves once it is open; a refused or failed handshake rejects with its `NetError`.
+   */
+  webSocket(url: string, protocols: string[] = []): Promise<PageWebSocket> {
+    const page = this.contents.getURL();
+    const origin = /^https?:/.test(page) ? new URL(page).origin : undefined;
+    return this.session.contentsWebSocket(this.contents, url, { protocols, ...(origin ? { origin } : {}) });
   }
 
   /** The page asks for a permission; answers what the session's permission handler decided. */

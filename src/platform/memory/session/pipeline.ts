@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { isNetErrorCode, NetError, netErrorFromNode, parseRequestURL } from '../../core/net-errors';
 import type { CertificateRecord } from '../../types/certificate';
@@ -7,7 +8,9 @@ import type { SchemeHandler, SessionContents } from '../../types/session';
 import type { SessionCookies } from './cookies';
 import { asContents, type ClientIdentity, type SessionEnvironment } from './env';
 import { askOnce, decision, type HookSlots } from './hook-slots';
-import { addHeader, CertificateFailure, exchange, portOf, type TransportResponse } from './transport';
+import { routeResponse } from './routes';
+import { addHeader, CertificateFailure, connectSocket, exchange, portOf, type TransportResponse } from './transport';
+import { handshake, type PageWebSocket, routedSocket } from './websocket';
 
 const MAX_REDIRECTS = 20;
 /** Credential prompts for one request before the last 401 is let through. */
@@ -109,6 +112,11 @@ function lowerLists(headers: Record<string, string | string[]>): Record<string, 
   const out: Record<string, string[]> = {};
   for (const [name, value] of Object.entries(headers)) addHeader(out, name, value);
   return out;
+}
+
+/** WebSocket URLs share the cookies of their web counterparts. */
+function cookieURL(url: URL): string {
+  return url.href.replace(/^ws(s?):/, 'http$1:');
 }
 
 function emptyBody(): Readable {
@@ -269,28 +277,8 @@ class RequestRun {
     const isHttp = scheme === 'http' || scheme === 'https';
     if (!handler && !isHttp && !this.env.routes.find(url.href)) throw new NetError('ERR_UNKNOWN_URL_SCHEME', url.href);
     const signal = input.signal;
-
-    const base = this.details(url.href, method);
-    const before = await askOnce(session.hooks.beforeRequest, base, {
-      signal,
-      url: url.href,
-      onRepeat: this.repeat('before-request', url.href),
-    });
-    if (before?.cancel) throw new NetError('ERR_BLOCKED_BY_CLIENT', url.href);
-
-    let headers = mergeHeaders(input.headers);
-    if (input.useCookies && isHttp && !hasHeader(headers, 'cookie')) {
-      const cookie = await session.cookies.headerFor(url.href);
-      if (cookie) headers.Cookie = cookie;
-    }
-    if (!hasHeader(headers, 'user-agent')) headers['User-Agent'] = input.userAgent ?? session.getUserAgent();
-    const sent = await askOnce(
-      session.hooks.beforeSendHeaders,
-      { ...base, requestHeaders: { ...headers } },
-      { signal, url: url.href, onRepeat: this.repeat('before-send-headers', url.href) },
-    );
-    if (sent?.cancel) throw new NetError('ERR_BLOCKED_BY_CLIENT', url.href);
-    if (sent?.requestHeaders) headers = mergeHeaders(sent.requestHeaders);
+    const { base, headers: sentHeaders } = await this.beforeSending(url, method, isHttp);
+    let headers = sentHeaders;
 
     for (let round = 0; ; round++) {
       const response = handler
@@ -335,6 +323,98 @@ class RequestRun {
         headers: responseHeaders,
         body: response.body,
       };
+    }
+  }
+
+  /** The two hooks before a request leaves, with the session's cookies and user agent added between them. */
+  async beforeSending(url: URL, method: string, withCookies: boolean) {
+    const { session, input } = this;
+    const signal = input.signal;
+    const base = this.details(url.href, method);
+    const before = await askOnce(session.hooks.beforeRequest, base, {
+      signal,
+      url: url.href,
+      onRepeat: this.repeat('before-request', url.href),
+    });
+    if (before?.cancel) throw new NetError('ERR_BLOCKED_BY_CLIENT', url.href);
+
+    let headers = mergeHeaders(input.headers);
+    if (input.useCookies && withCookies && !hasHeader(headers, 'cookie')) {
+      const cookie = await session.cookies.headerFor(cookieURL(url));
+      if (cookie) headers.Cookie = cookie;
+    }
+    if (!hasHeader(headers, 'user-agent')) headers['User-Agent'] = input.userAgent ?? session.getUserAgent();
+    const sent = await askOnce(
+      session.hooks.beforeSendHeaders,
+      { ...base, requestHeaders: { ...headers } },
+      { signal, url: url.href, onRepeat: this.repeat('before-send-headers', url.href) },
+    );
+    if (sent?.cancel) throw new NetError('ERR_BLOCKED_BY_CLIENT', url.href);
+    if (sent?.requestHeaders) headers = mergeHeaders(sent.requestHeaders);
+    return { base, headers };
+  }
+
+  /**
+   * A WebSocket: the hooks and cookies as for any request, then the Upgrade handshake on a connection
+   * the address policy allowed (or a route's answer); the response hook sees the handshake's answer.
+   */
+  async webSocket(protocols: string[]): Promise<PageWebSocket> {
+    const { session, input } = this;
+    const url = parseRequestURL(input.url);
+    if (url.protocol !== 'ws:' && url.protocol !== 'wss:') throw new NetError('ERR_UNKNOWN_URL_SCHEME', url.href);
+    const { base, headers } = await this.beforeSending(url, 'GET', true);
+    const onResponse = async (statusCode: number, responseHeaders: Record<string, string[]>) => {
+      const received = await askOnce(
+        session.hooks.headersReceived,
+        {
+          ...base,
+          statusCode,
+          statusLine: `HTTP/1.1 ${statusCode}`,
+          responseHeaders: structuredClone(responseHeaders),
+        },
+        { signal: input.signal, url: url.href, onRepeat: this.repeat('headers-received', url.href) },
+      );
+      const finalHeaders = received?.responseHeaders ? lowerLists(received.responseHeaders) : responseHeaders;
+      if (input.useCookies) await session.cookies.store(cookieURL(url), finalHeaders['set-cookie'] ?? []);
+      return !received?.cancel;
+    };
+    const route = this.env.routes.find(url.href);
+    if (route) {
+      const answer = await routeResponse(route, { url: url.href, method: 'GET', headers });
+      answer.body.destroy();
+      if (!(await onResponse(answer.statusCode, answer.headers))) throw new NetError('ERR_BLOCKED_BY_CLIENT', url.href);
+      if (answer.statusCode !== 101) throw new NetError('ERR_INVALID_RESPONSE', url.href);
+      return routedSocket(url.href, answer.headers);
+    }
+    const socket = await this.connectSocket(url);
+    return handshake({ url, socket, headers, protocols, timeoutMs: this.timeoutMs, onResponse });
+  }
+
+  /** A bare connection for the handshake, through the same trust decisions as a request of the page. */
+  async connectSocket(url: URL): Promise<Socket> {
+    const { session } = this;
+    const hostPort = `${url.hostname}:${portOf(new URL(url.href.replace(/^ws/, 'http')))}`;
+    const attempt = (identity?: ClientIdentity | null) =>
+      connectSocket(
+        {
+          url,
+          signal: this.input.signal,
+          resolver: this.env.resolver,
+          policy: this.env.policy,
+          onRefused: (address, href) => this.env.journal('net.refused', { address, url: href }),
+          ca: this.env.extraCa(),
+          isTrusted: (host, port, fp) => session.trusted.get(`${host}:${port}`)?.has(fp) ?? false,
+          identity: identity?.certPem && identity.keyPem ? { cert: identity.certPem, key: identity.keyPem } : undefined,
+        },
+        this.timeoutMs,
+      );
+    try {
+      return await attempt(session.clientChoices.get(hostPort));
+    } catch (error) {
+      if (!this.fromContents || !(error instanceof CertificateFailure)) throw error;
+      if (!(await this.trustCertificate(url, error))) throw error;
+      session.trusted.set(hostPort, (session.trusted.get(hostPort) ?? new Set()).add(error.certificate.fingerprint));
+      return attempt(session.clientChoices.get(hostPort));
     }
   }
 
@@ -447,6 +527,19 @@ class RequestRun {
     const credentials = { username, password: password ?? '' };
     this.session.credentials.set(key, credentials);
     return credentials;
+  }
+}
+
+/** Opens a WebSocket through the session: hooks, cookies, the address policy and TLS decisions. */
+export async function openWebSocket(
+  session: PipelineSession,
+  input: PipelineInput,
+  protocols: string[] = [],
+): Promise<PageWebSocket> {
+  try {
+    return await new RequestRun(session, { ...input, resourceType: 'webSocket' }).webSocket(protocols);
+  } catch (error) {
+    throw netErrorFromNode(error, input.url);
   }
 }
 

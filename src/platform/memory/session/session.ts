@@ -22,9 +22,10 @@ import { SessionCookies } from './cookies';
 import { defaultSavePath, MemoryDownloadItem } from './downloads';
 import { asContents, type ClientIdentity, type SessionEnvironment } from './env';
 import { HookSlots } from './hook-slots';
-import { type PipelineInput, type PipelineResult, type PipelineSession, runPipeline } from './pipeline';
+import { openWebSocket, type PipelineInput, type PipelineResult, type PipelineSession, runPipeline } from './pipeline';
 import { gatheredResult, MemorySessionRequest, sessionFetch } from './request';
 import { MemorySpellChecker } from './spellcheck';
+import type { PageWebSocket } from './websocket';
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
@@ -110,6 +111,20 @@ export class MemorySession extends Emitter<SessionEvents> implements Session, Pi
       referrer,
     });
     return gatheredResult(result);
+  }
+
+  /** A WebSocket a page opens: its origin and cookies go with the handshake, through the hooks. */
+  contentsWebSocket(
+    contents: SessionContents,
+    url: string,
+    options: { protocols?: string[]; origin?: string; headers?: Record<string, string> } = {},
+  ): Promise<PageWebSocket> {
+    const headers = { ...(options.origin ? { Origin: options.origin } : {}), ...options.headers };
+    return openWebSocket(
+      this,
+      { url, headers, resourceType: 'webSocket', contents, useCookies: true, fromContents: true },
+      options.protocols,
+    );
   }
 
   downloadURL(url: string, options: DownloadURLOptions = {}): void {

@@ -157,6 +157,36 @@ function connectTo(address: string, options: TransportOptions): Promise<Connecte
 /** Errors that mean "try the next address of the host". */
 const NEXT_ADDRESS = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH', 'EADDRNOTAVAIL']);
 
+/** What opening a bare connection needs: a request's options without the request. */
+export type ConnectOptions = Pick<
+  TransportOptions,
+  'url' | 'signal' | 'resolver' | 'policy' | 'onRefused' | 'ca' | 'isTrusted' | 'identity'
+>;
+
+/**
+ * Resolves, checks the address policy and connects (verifying TLS) for a protocol that takes the
+ * socket over itself, such as a WebSocket upgrade; "wss:" connects as "https:" does.
+ */
+export async function connectSocket(options: ConnectOptions, timeoutMs: number): Promise<Socket> {
+  const url = new URL(options.url.href.replace(/^ws(s?):/, 'http$1:'));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new NetError('ERR_TIMED_OUT', options.url.href)), timeoutMs);
+  });
+  const connecting = connect({ ...options, url } as TransportOptions);
+  try {
+    return (await Promise.race([connecting, limit])).socket;
+  } catch (error) {
+    connecting.then(
+      ({ socket }) => socket.destroy(),
+      () => undefined,
+    );
+    throw error instanceof NetError ? error : netErrorFromNode(error, options.url.href);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function connect(options: TransportOptions): Promise<Connected> {
   const { url } = options;
   let addresses: string[];
