@@ -21,3 +21,4 @@ import './security/LocalNetworkGuard';
 import './performance/PerformanceMonitor';
 import './views/WebContentsManager';
 import './windows/MainWindow';
+import './views/TabManager';

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createTestPlatform } from '../../platform/testing';
 import type { WebContents } from '../../platform/types/contents';
 import type { Persona } from '../../platform/types/persona';
+import type { Platform } from '../../platform/types/platform';
 import type { ProcessValues } from '../app/processValues';
 import { AppState } from '../appState/AppState';
 import { createTestConfig, type TestConfigOptions } from '../config/testing';
@@ -13,6 +14,8 @@ import { SenderClassifier } from '../ipc/senders';
 import { PerformanceMonitor } from '../performance/PerformanceMonitor';
 import { INTERNAL_SCHEME } from '../scheme/contentSecurityPolicy';
 import { ServerManager } from '../servers/ServerManager';
+import { TabManager } from '../views/TabManager';
+import { createLiveViewWorld, type LiveViewWorldOptions } from '../views/testing';
 import { ViewManager } from '../views/ViewManager';
 import type { BaseWindowDependencies } from './BaseWindow';
 import { MainWindow, type MainWindowDependencies } from './MainWindow';
@@ -22,19 +25,33 @@ export interface WindowWorldOptions extends TestConfigOptions {
   env?: NodeJS.ProcessEnv;
 }
 
-export function createWindowWorld(options: WindowWorldOptions = {}) {
-  const { platform, harness } = createTestPlatform({ persona: options.persona, env: options.env });
-  const testConfig = createTestConfig(options);
-  const classifier = new SenderClassifier();
-  const ipc = new MainIpc({ ipc: platform.ipc, bus: platform.bus, classifier });
-  const performanceMonitor = new PerformanceMonitor();
-  /** Pages whose answer waits, with the functions that let each one through. */
+/** Serves the own pages from memory on the default session; any page can be held back to stay loading. */
+export function serveOwnPages(platform: Platform) {
   const held = new Map<string, (() => void)[]>();
   platform.sessions.default.handleScheme(INTERNAL_SCHEME, async (request) => {
     const file = new URL(request.url).pathname.slice(1);
     if (held.has(file)) await new Promise<void>((release) => held.get(file)?.push(release));
     return new Response(`<!doctype html><title>${file}</title>`, { headers: { 'content-type': 'text/html' } });
   });
+  return {
+    /** Keeps every later load of an own page (such as "index.html") waiting until `release`. */
+    hold(file: string): void {
+      held.set(file, []);
+    },
+    release(file: string): void {
+      const waiting = held.get(file) ?? [];
+      held.delete(file);
+      for (const release of waiting) release();
+    },
+  };
+}
+
+export function createWindowWorld(options: WindowWorldOptions = {}) {
+  const { platform, harness } = createTestPlatform({ persona: options.persona, env: options.env });
+  const testConfig = createTestConfig(options);
+  const classifier = new SenderClassifier();
+  const ipc = new MainIpc({ ipc: platform.ipc, bus: platform.bus, classifier });
+  const performanceMonitor = new PerformanceMonitor();
   const deps: BaseWindowDependencies = {
     platform,
     config: testConfig.config,
@@ -49,15 +66,7 @@ export function createWindowWorld(options: WindowWorldOptions = {}) {
     classifier,
     performanceMonitor,
     deps,
-    /** Keeps every later load of an own page (such as "index.html") waiting until `release`. */
-    hold(file: string): void {
-      held.set(file, []);
-    },
-    release(file: string): void {
-      const waiting = held.get(file) ?? [];
-      held.delete(file);
-      for (const release of waiting) release();
-    },
+    ...serveOwnPages(platform),
   };
 }
 
@@ -103,3 +112,43 @@ export function createMainWindowWorld(options: WindowWorldOptions = {}) {
 }
 
 export type MainWindowWorld = ReturnType<typeof createMainWindowWorld>;
+
+/**
+ * The main window with live server views in it and the tab manager over both, on one test platform.
+ * The modal queue is a switch the test flips.
+ */
+export function createTabWorld(options: LiveViewWorldOptions = {}) {
+  const live = createLiveViewWorld(options);
+  const { platform, harness, serverManager, viewManager, appState, ipc } = live;
+  const pages = serveOwnPages(platform);
+  const processValues: ProcessValues = { args: {}, willAppQuit: false, isDev: false };
+  const mainWindow = new MainWindow({
+    platform,
+    config: live.config,
+    ipc,
+    performanceMonitor: live.performanceMonitor,
+    serverManager,
+    appState,
+    viewManager,
+    themeManager: { registerMainWindowView: () => undefined },
+    processValues,
+    boundsInfoPath: () => join(harness.root, 'bounds-info.json'),
+  });
+  const webContentsManager = live.createManager();
+  const modal = { displayed: false, focused: 0 };
+  const tabManager = new TabManager({
+    platform,
+    serverManager,
+    viewManager,
+    webContentsManager,
+    mainWindow,
+    ipc,
+    isModalDisplayed: () => modal.displayed,
+    focusCurrentModal: () => {
+      modal.focused++;
+    },
+  });
+  return { ...live, ...pages, processValues, mainWindow, webContentsManager, tabManager, modal };
+}
+
+export type TabWorld = ReturnType<typeof createTabWorld>;
