@@ -21,12 +21,20 @@ const files = readdirSync(folder)
 
 const formatMs = (ms: number) => (ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 1000).toFixed(1)} µs`);
 
+type AnyBenchmark = Benchmark | MeasuredBenchmark | SizeBenchmark;
+
 let missed = 0;
 for (const file of files) {
   const module = (await import(pathToFileURL(join(folder, file)).href)) as {
-    default: Benchmark | MeasuredBenchmark | SizeBenchmark;
+    default: AnyBenchmark | AnyBenchmark[];
   };
-  const benchmark = module.default;
+  // A file may hold one benchmark per subject (a page, say), run in its order.
+  for (const benchmark of [module.default].flat()) {
+    missed += await report(benchmark);
+  }
+}
+
+async function report(benchmark: AnyBenchmark): Promise<number> {
   const target = benchmark.maxRatio === undefined ? '' : ` (target at most ${benchmark.maxRatio})`;
   let measured: string;
   let result: { ratio: number; withinTarget: boolean };
@@ -43,7 +51,7 @@ for (const file of files) {
   }
   const verdict = result.withinTarget ? '' : ' MISSED';
   console.log(`${benchmark.name}: ${measured}; ratio ${result.ratio.toFixed(2)}${target}${verdict}`);
-  if (!result.withinTarget) missed++;
+  return result.withinTarget ? 0 : 1;
 }
 
 if (files.length === 0) console.log('No benchmarks matched.');

@@ -103,6 +103,18 @@ describe('Modal closing', () => {
     expect(bridge.sent(MODAL_CANCEL.name)).toEqual([['exited']]);
   });
 
+  it('with the close button and backdrop turned off, neither closes; Escape still does', async () => {
+    const { page, bridge } = await openModal({ modalHeaderText: 'Title', disableCloseButtonAndBackdrop: true });
+    await page.locator('.Modal_header .close').click();
+    await page.mouse.click(BACKDROP.x, BACKDROP.y);
+    expect(await isShown(page)).toBe(true);
+    expect(await log(page)).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    expect(await waitForLog(page, 1)).toEqual([{ name: 'exited', shown: false }]);
+    expect(bridge.sent(MODAL_CANCEL.name)).toEqual([['exited']]);
+  });
+
   it('ends only once even when dismissed twice while fading', async () => {
     const { page, bridge } = await openModal({});
     await page.keyboard.press('Escape');

@@ -51,6 +51,8 @@ export interface ModalProps {
   footerDivider?: boolean;
   footerContent?: ReactNode;
   appendedContent?: ReactNode;
+  /** × and the backdrop leave the dialog shown: a dialog that must be answered is not dismissed by them. */
+  disableCloseButtonAndBackdrop?: boolean;
 }
 
 export function Modal({
@@ -85,6 +87,7 @@ export function Modal({
   footerDivider,
   footerContent,
   appendedContent,
+  disableCloseButtonAndBackdrop,
 }: ModalProps) {
   const [shown, setShown] = useState(show ?? true);
   const shownRef = useRef(shown);
@@ -185,7 +188,7 @@ export function Modal({
       ignoreNextClick.current = false;
       return;
     }
-    if (!isInsideDialog(event.target)) {
+    if (!isInsideDialog(event.target) && !disableCloseButtonAndBackdrop) {
       close();
     }
   };
@@ -299,7 +302,7 @@ export function Modal({
                 {headerInput}
               </div>
               {headerContent}
-              <button type="button" className="close" onClick={close}>
+              <button type="button" className="close" onClick={disableCloseButtonAndBackdrop ? undefined : close}>
                 <span aria-hidden="true">{'×'}</span>
                 <span className="sr-only">Close</span>
               </button>
