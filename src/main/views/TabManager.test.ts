@@ -134,6 +134,15 @@ describe('switching tabs', () => {
   const screenView = () =>
     world.platform.views.all().find((view) => view.contents === world.mainWindow.window?.loadingScreen.webContents)!;
 
+  it('fades a screen still up for the tab shown before when the next tab is ready', async () => {
+    const { tabs } = await serverWithTabs(2);
+    const screen = world.mainWindow.window!.loadingScreen;
+    await until(() => window().children.includes(screenView()), 'the loading screen over the first tab');
+    live(tabs[1]).setInitialized();
+    world.tabManager.switchToTab(tabs[1]);
+    expect(screen.currentState).toBe(LoadingScreenState.FADING);
+  });
+
   it('under a modal, attaches the tab low and puts the loading screen between it and the modal', async () => {
     const { tabs } = await serverWithTabs(2);
     const modal = world.platform.views.create();
@@ -345,5 +354,9 @@ describe('the main window title', () => {
       tabs[0],
       { serverName: 'Acme', channelName: 'Off-Topic', teamName: 'Staff' },
     ]);
+    const second = world.viewManager.createView(server, ViewType.TAB)!.id;
+    world.viewManager.updateViewTitle(second, 'Random', 'Staff');
+    world.tabManager.switchToTab(second);
+    expect(window().getTitle()).toBe(`Random - Acme - ${appName}`);
   });
 });
