@@ -1,9 +1,8 @@
 // Test support, never shipped: a Corvel server stand-in on a loopback address. It answers the REST
 // paths the client reads and serves its web application everywhere else, and can go down and come
 // back on the same port, so a client sees the same URL fail and recover.
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type LoopbackServer, serve } from '../../platform/harness/net';
 import { SERVER_API_PATHS } from '../servers/ServerInfo';
 import { type FixtureAppOptions, fixtureAppPage } from './fixtureApp';
 
@@ -109,32 +108,23 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
     res.end(fixtureAppPage({ ...answers.app, title: answers.title }));
   };
 
-  let server: Server | undefined;
-  const sockets = new Set<Socket>();
-  const listen = (port: number) =>
-    new Promise<number>((resolve, reject) => {
-      const made = options.tls ? createHttpsServer({ ...options.tls }, handler) : createHttpServer(handler);
-      made.on('connection', (socket: Socket) => {
-        sockets.add(socket);
-        socket.on('close', () => sockets.delete(socket));
-      });
-      made.once('error', reject);
-      made.listen(port, host, () => {
-        server = made;
-        resolve((made.address() as AddressInfo).port);
-      });
+  let server: LoopbackServer | undefined;
+  const listen = async (port?: number) => {
+    server = await serve(handler, {
+      host,
+      ...(port === undefined ? {} : { port }),
+      ...(options.tls && { tls: options.tls }),
     });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      const current = server;
-      server = undefined;
-      held = [];
-      for (const socket of sockets) socket.destroy();
-      if (!current) resolve();
-      else current.close(() => resolve());
-    });
+    return server.port;
+  };
+  const stop = async () => {
+    const current = server;
+    server = undefined;
+    held = [];
+    await current?.close();
+  };
 
-  const port = await listen(0);
+  const port = await listen();
   origin = `${options.tls ? 'https' : 'http'}://${host}:${port}`;
   return {
     url: `${origin}${basePath}/`,
