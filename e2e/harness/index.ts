@@ -19,10 +19,22 @@ export interface Harness {
   newPage(answers?: Answers, platform?: string): Promise<{ page: Page; bridge: FakeBridge }>;
   /** What the page's content-security policy refused so far, as "directive blocked-URI". */
   policyViolations(page: Page): Promise<string[]>;
+  /** The sources the page played as audio so far, in order, each with the page clock's time. */
+  audioPlays(page: Page): Promise<Array<{ src: string; at: number }>>;
   close(): Promise<void>;
 }
 
-// Both run in the page, sent as source: they must stay self-contained.
+// These run in the page, sent as source: they must stay self-contained.
+function recordAudioPlays() {
+  const plays: Array<{ src: string; at: number }> = [];
+  (window as unknown as Record<string, unknown>).__audioPlays = plays;
+  // A headless browser has no sound device; what counts is which sound the page asked for.
+  HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+    plays.push({ src: this.src, at: Date.now() });
+    return Promise.resolve();
+  };
+}
+
 function collectPolicyViolations() {
   const found: string[] = [];
   (window as unknown as Record<string, unknown>).__policyViolations = found;
@@ -43,6 +55,7 @@ export async function openHarness(rendererFolder = BUILT_RENDERER): Promise<Harn
       const page = await browser.context.newPage();
       pages.push(page);
       await page.addInitScript(collectPolicyViolations);
+      await page.addInitScript(recordAudioPlays);
       const bridge = await FakeBridge.install(page, desktopMembers, {
         platform,
         answers: {
@@ -68,6 +81,11 @@ export async function openHarness(rendererFolder = BUILT_RENDERER): Promise<Harn
               resolve((window as unknown as { __policyViolations?: string[] }).__policyViolations ?? []),
             ),
           ),
+      );
+    },
+    audioPlays(page) {
+      return page.evaluate(
+        () => (window as unknown as { __audioPlays: Array<{ src: string; at: number }> }).__audioPlays,
       );
     },
     async close() {
