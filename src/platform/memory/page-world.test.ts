@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { serve } from '../harness/net';
 import { createPlatform } from '../index';
 import { createTestPlatform } from '../testing';
 import type { BridgeHost } from '../types/bridge';
@@ -174,6 +175,44 @@ describe('page scripts on a test platform', () => {
     undo();
     await window.contents.load('https://chat.test/team');
     expect(harness.page(window.contents).world.ran).toBeUndefined();
+  });
+
+  it("reach the network only through the page's session: fetch and WebSocket pass its hooks", async () => {
+    const server = await serve((req, res) => res.end(`answer for ${req.headers['x-hooked']}`), {
+      webSocket: (socket) => socket.on('message', (data) => socket.send(`echo:${data}`)),
+    });
+    try {
+      const { platform, harness } = createTestPlatform();
+      const kinds: string[] = [];
+      platform.sessions.default.hooks.setBeforeRequest((details, callback) => {
+        kinds.push(details.resourceType);
+        callback({});
+      });
+      platform.sessions.default.hooks.setBeforeSendHeaders((details, callback) =>
+        callback({ requestHeaders: { ...details.requestHeaders, 'X-Hooked': 'yes' } }),
+      );
+      harness.pages.runScripts(server.origin);
+      const ws = server.url('/socket').replace(/^http/, 'ws');
+      harness.net.route(server.url('/app'), {
+        body: `<script>
+          window.log = [];
+          fetch('/api').then((r) => r.text()).then((text) => log.push(text));
+          const socket = new WebSocket(${JSON.stringify(ws)});
+          socket.onopen = () => socket.send('hi');
+          socket.addEventListener('message', (event) => { log.push(event.data); socket.close(); });
+          socket.onclose = (event) => log.push('closed ' + event.code);
+          fetch('http://127.0.0.1:1/').catch((error) => log.push(error.name + ': ' + error.message));
+        </script>`,
+      });
+      const window = platform.windows.create({ show: false })!;
+      await window.contents.load(server.url('/app'));
+      const log = () => harness.page(window.contents).world.log as string[];
+      await vi.waitFor(() => expect(log()).toHaveLength(4));
+      expect([...log()].sort()).toEqual(['TypeError: Failed to fetch', 'answer for yes', 'closed 1005', 'echo:hi']);
+      expect(kinds.sort()).toEqual(['mainFrame', 'webSocket', 'xhr', 'xhr']);
+    } finally {
+      await server.close();
+    }
   });
 
   it('never run on a production platform', async () => {

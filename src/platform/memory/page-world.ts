@@ -8,6 +8,7 @@ import { PlatformError } from '../core/errors';
 import type { BridgeHost, PageIpc, PageIpcEvent, PageIpcListener } from '../types/bridge';
 import { bridgeCopy } from './bridge-copy';
 import type { MemoryContents } from './contents';
+import { routePageNetwork } from './page-network';
 import type { MemoryPlatform } from './platform';
 
 let dom: typeof import('happy-dom') | undefined;
@@ -44,6 +45,7 @@ export class PageDocument {
   readonly #cpuPercent = cpuMeter();
   readonly #timers = new Set<Handle>();
   #fullscreen: Element | null = null;
+  #closeNetwork: () => void;
 
   constructor(
     private readonly layer: MemoryPlatform,
@@ -63,6 +65,7 @@ export class PageDocument {
     this.#bindTimers();
     this.#inheritCustomProperties();
     this.#fullscreenShim();
+    this.#closeNetwork = routePageNetwork(layer, contents, this.window);
     if (html) this.window.document.write(html);
     this.ipc = this.#pageIpc();
   }
@@ -126,6 +129,7 @@ export class PageDocument {
     for (const handle of this.#timers) clearTimeout(handle);
     this.#timers.clear();
     this.#fullscreen = null;
+    this.#closeNetwork();
     this.#listeners.removeAllListeners();
     void this.window.happyDOM.close();
   }
