@@ -215,6 +215,22 @@ export function platformContract(name: string, make: () => ContractBackend | Pro
         await backend.settle();
         expect([heard, main]).toEqual([[1, 2], ['open']]);
       });
+
+      it('a sender destroyed before delivery is not heard; handling a channel again replaces its handler', async () => {
+        const win = window();
+        await win.contents.load(server.url('/app'));
+        const from = backend.page(win.contents);
+        platform.ipc.handle('which', () => 'first');
+        platform.ipc.handle('which', () => 'second');
+        expect(await from.invoke('which')).toBe('second');
+        const heard: unknown[] = [];
+        platform.ipc.on('late', (_ev, value) => heard.push(value));
+        from.send('nobody-listens', 1);
+        from.send('late', 'lost');
+        win.destroy();
+        await backend.settle();
+        expect(heard).toEqual([]);
+      });
     });
 
     describe('request hooks and cookies', () => {
