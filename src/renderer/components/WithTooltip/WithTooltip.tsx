@@ -7,6 +7,7 @@ import {
   flip,
   offset,
   type Placement,
+  shift,
   useDismiss,
   useFloating,
   useFocus,
@@ -70,6 +71,8 @@ export function WithTooltip({
     middleware: [
       offset(OverlayArrow.OFFSET),
       flip({ fallbackPlacements: isVertical ? VERTICAL_FALLBACKS : HORIZONTAL_FALLBACKS }),
+      // Kept inside the window along its side, the arrow still pointing at the element.
+      shift({ padding: OverlayArrow.OFFSET }),
       arrow({ element: arrowRef }),
     ],
   });
