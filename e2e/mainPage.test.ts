@@ -131,6 +131,16 @@ describe('start', () => {
     await bridge.emit(C.UPDATE_DOWNLOADS_DROPDOWN.name, { 'file.txt': { filename: 'file.txt' } });
     await page.locator('.DownloadsDropdownButton').waitFor();
   });
+  it('a failed first refresh is logged and the page still listens', async () => {
+    const { page, bridge } = await openMain(oneServer());
+    bridge.fail(C.GET_ORDERED_SERVERS.name, 'not ready');
+    await page.goto(harness.server.pageUrl('index.html'));
+    await bridge.called(C.IS_DEVELOPER_MODE_ENABLED.name);
+    expect(await page.locator('.serverTabItem').count()).toBe(0);
+    bridge.answer(C.GET_ORDERED_SERVERS.name, [S, T]);
+    expect(await bridge.emit(C.SERVER_ADDED.name, 's', true)).toBe(1);
+    await page.locator('.serverTabItem.active', { hasText: 'Town Square' }).waitFor();
+  });
 });
 
 describe('messages', () => {

@@ -109,12 +109,14 @@ export function MainPage({ appName, useNativeTitleBar, openMenu }: MainPageProps
       } catch (error) {
         console.error(`request-has-downloads failed: ${error}`);
       }
-      await refresh();
-      await askViewLimit();
+      // A step that fails is logged and the start goes on: a page that never listened would
+      // stay as it is until the window is reloaded.
+      await refresh().catch((error) => console.error(`refreshing the servers and tabs failed: ${error}`));
+      await askViewLimit().catch((error) => console.error(`get-is-view-limit-reached failed: ${error}`));
       if (live.current) {
         setListening(true);
       }
-    })().catch((error) => console.error(`starting the main page failed: ${error}`));
+    })();
     return () => {
       live.current = false;
     };
