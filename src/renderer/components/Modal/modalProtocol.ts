@@ -26,7 +26,12 @@ export function finishModal(result?: unknown): void {
 export function cancelModal(data?: unknown): void {
   if (!answered) {
     answered = true;
-    window.desktop.modals.cancelModal(data);
+    // A cancel without data sends no argument at all, rather than one that is absent.
+    if (data === undefined) {
+      window.desktop.modals.cancelModal();
+    } else {
+      window.desktop.modals.cancelModal(data);
+    }
   }
 }
 

@@ -1,4 +1,5 @@
 import './editServer.css';
 import { startPage } from '../../kit/startPage';
+import { EditServerPage } from './EditServerPage';
 
-startPage(null, { translated: true });
+startPage(<EditServerPage />, { translated: true });

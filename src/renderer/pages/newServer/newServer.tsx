@@ -1,4 +1,5 @@
 import './newServer.css';
 import { startPage } from '../../kit/startPage';
+import { NewServerPage } from './NewServerPage';
 
-startPage(null, { translated: true });
+startPage(<NewServerPage />, { translated: true });
