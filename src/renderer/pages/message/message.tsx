@@ -1,4 +1,5 @@
 import './message.css';
 import { startPage } from '../../kit/startPage';
+import { MessagePage } from './MessagePage';
 
-startPage(null, { translated: true });
+startPage(<MessagePage />, { translated: true });

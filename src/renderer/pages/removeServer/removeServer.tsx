@@ -1,4 +1,5 @@
 import './removeServer.css';
 import { startPage } from '../../kit/startPage';
+import { RemoveServerPage } from './RemoveServerPage';
 
-startPage(null, { translated: true });
+startPage(<RemoveServerPage />, { translated: true });

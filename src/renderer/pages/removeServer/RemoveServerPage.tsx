@@ -1,0 +1,12 @@
+import { cancelModal, finishModal } from '../../components/Modal/modalProtocol';
+import { RemoveServerModal } from '../../components/RemoveServerModal/RemoveServerModal';
+
+export function RemoveServerPage() {
+  return (
+    <RemoveServerModal
+      onAccept={() => finishModal(true)}
+      onCancel={() => finishModal(false)}
+      onHide={() => cancelModal()}
+    />
+  );
+}
