@@ -22,3 +22,4 @@ import './performance/PerformanceMonitor';
 import './views/WebContentsManager';
 import './windows/MainWindow';
 import './views/TabManager';
+import './notifications/Notifications';
