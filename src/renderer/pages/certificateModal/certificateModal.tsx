@@ -1,4 +1,5 @@
 import './certificateModal.css';
 import { startPage } from '../../kit/startPage';
+import { CertificatePage } from './CertificatePage';
 
-startPage(null, { translated: true });
+startPage(<CertificatePage />, { translated: true });

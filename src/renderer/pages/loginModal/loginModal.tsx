@@ -1,4 +1,5 @@
 import './loginModal.css';
 import { startPage } from '../../kit/startPage';
+import { LoginPage } from './LoginPage';
 
-startPage(null, { translated: true });
+startPage(<LoginPage />, { translated: true });

@@ -1,4 +1,5 @@
 import './preAuthHeaderModal.css';
 import { startPage } from '../../kit/startPage';
+import { PreAuthHeaderPage } from './PreAuthHeaderPage';
 
-startPage(null, { translated: true });
+startPage(<PreAuthHeaderPage />, { translated: true });
