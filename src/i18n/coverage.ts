@@ -214,7 +214,6 @@ export const coverage: Readonly<Record<string, CoverageRow>> = {
  * when its translation arrives and meets its row.
  */
 export const NOT_YET_TRANSLATED: ReadonlySet<string> = new Set([
-  'pt-BR',
   'ro',
   'sv',
   'vi',
