@@ -215,7 +215,6 @@ export const coverage: Readonly<Record<string, CoverageRow>> = {
  */
 export const NOT_YET_TRANSLATED: ReadonlySet<string> = new Set([
   'ro',
-  'bg',
 
   'ru',
   'uk',
