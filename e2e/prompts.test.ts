@@ -28,7 +28,7 @@ interface Opened {
   console: string[];
 }
 
-async function openPage(file: string, info: unknown, darkMode = false): Promise<Opened> {
+async function openPage(file: string, info: unknown, darkMode = false, timezoneId?: string): Promise<Opened> {
   const opened = await harness.newPage({
     [GET_DARK_MODE.name]: darkMode,
     [GET_THEME.name]: undefined,
@@ -38,6 +38,10 @@ async function openPage(file: string, info: unknown, darkMode = false): Promise<
   });
   const console: string[] = [];
   opened.page.on('console', (message) => console.push(message.text()));
+  if (timezoneId) {
+    const session = await opened.page.context().newCDPSession(opened.page);
+    await session.send('Emulation.setTimezoneOverride', { timezoneId });
+  }
   await opened.page.goto(harness.server.pageUrl(`${file}.html`));
   await opened.page.locator('.Modal.show').waitFor();
   await settleDialog(opened.page, opened.bridge);
@@ -142,7 +146,7 @@ describe('certificate picker', () => {
   });
 
   it('the information view shows the four groups and returns with the selection kept', async () => {
-    const { page, bridge } = await openPage('certificateModal', info);
+    const { page, bridge } = await openPage('certificateModal', info, false, 'UTC');
     await page.locator('.CertificateModal_list tbody tr').nth(0).click();
     await page.locator('.CertificateModal_certInfoButton').click();
     await page.locator('#showCertificateModal').waitFor();
@@ -157,16 +161,14 @@ describe('certificate picker', () => {
           ),
         ),
       );
-    // The page runs in the browser's zone, which is the machine's; the format is US English in it.
-    const zoneDate = (seconds: number) =>
-      page.evaluate(
-        (s) => new Intl.DateTimeFormat('en-US', { dateStyle: 'full', timeStyle: 'full' }).format(new Date(s * 1000)),
-        seconds,
-      );
     expect(groups).toEqual([
       ['Subject Name=', 'Common Name=alice'],
       ['Issuer Name=', 'Common Name=Corp CA'],
-      ['Serial Number=01', `Not Valid Before=${await zoneDate(0)}`, `Not Valid After=${await zoneDate(1_700_000_000)}`],
+      [
+        'Serial Number=01',
+        'Not Valid Before=Thursday, January 1, 1970 at 12:00:00 AM Coordinated Universal Time',
+        'Not Valid After=Tuesday, November 14, 2023 at 10:13:20 PM Coordinated Universal Time',
+      ],
       ['Public Key Info=', 'Algorithm=sha256'],
     ]);
     expect(await page.locator('.Modal_footer button').allTextContents()).toEqual(['Close']);
