@@ -23,3 +23,4 @@ import './views/WebContentsManager';
 import './windows/MainWindow';
 import './views/TabManager';
 import './notifications/Notifications';
+import './badge/Badge';
