@@ -86,6 +86,8 @@ async function openForm(file: 'newServer' | 'editServer', options: Options = {})
 }
 
 const urlLine = (page: Page) => page.locator('#customMessage_url').textContent();
+const waitForUrlLine = (page: Page, text: string) =>
+  page.waitForFunction((wanted) => document.querySelector('#customMessage_url')?.textContent === wanted, text);
 const nameLine = (page: Page) => page.locator('#customMessage_name').textContent();
 const confirm = (page: Page) => page.locator('#newServerModal_confirm');
 
@@ -107,6 +109,7 @@ async function waitForCheck(opened: Opened, count: number): Promise<Check> {
 }
 
 async function answerCheck(opened: Opened, check: Check, result: ServerURLValidationResult) {
+  await waitForUrlLine(opened.page, 'Validating...');
   check.answer(result);
   await opened.page.waitForFunction(
     () => !document.querySelector('#customMessage_url')?.textContent?.includes('Validating'),
@@ -130,7 +133,7 @@ describe('the URL check', () => {
     await page.clock.runFor(1);
     await waitForCheck(opened, 1);
     expect(bridge.invoked(VALIDATE_SERVER_URL.name)).toEqual([['abc']]);
-    expect(await urlLine(page)).toBe('Validating...');
+    await waitForUrlLine(page, 'Validating...');
     expect(await confirm(page).isDisabled()).toBe(true);
   });
 
@@ -228,12 +231,15 @@ describe('the URL check', () => {
   it('a check that fails without an answer keeps "Validating..."', async () => {
     const opened = await openForm('newServer');
     const { page, bridge } = opened;
-    bridge.fail(VALIDATE_SERVER_URL.name, 'handler broke');
-    await page.keyboard.type('https://a.test');
+    const console: string[] = [];
+    page.on('console', (message) => console.push(message.text()));
+    bridge.fail(VALIDATE_SERVER_URL.name, 'no answer for https://a.test/login?t=token');
+    await page.keyboard.type('https://a.test/login?t=token');
     await page.clock.runFor(1000);
     await bridge.called(VALIDATE_SERVER_URL.name);
+    await waitForUrlLine(page, 'Validating...');
     await settle(page);
-    expect(await urlLine(page)).toBe('Validating...');
+    expect(console).toEqual(['validate-server-url failed; the URL stays unchecked until it changes']);
     expect(await confirm(page).isDisabled()).toBe(true);
   });
 });
@@ -260,7 +266,10 @@ describe('magic links', () => {
       info: { prefillURL: 'https://a.test/login/one-time' },
     });
     const { page, bridge } = opened;
-    expect(await page.locator('#input_url').inputValue()).toBe('https://a.test/login/one-time');
+    // The prefill comes with the modal's data, which may follow the form's first drawing.
+    await page.waitForFunction(
+      () => (document.querySelector('#input_url') as HTMLInputElement).value === 'https://a.test/login/one-time',
+    );
     await page.clock.runFor(1000);
     await bridge.called(VALIDATE_SERVER_URL.name);
     await page.waitForFunction(() =>

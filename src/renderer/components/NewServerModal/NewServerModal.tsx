@@ -113,9 +113,10 @@ export function NewServerModal({
         result = await (serverId === undefined
           ? window.desktop.validateServerURL(url)
           : window.desktop.validateServerURL(url, serverId));
-      } catch (error) {
-        // The line keeps saying "Validating..." until the next change starts a new check.
-        console.error(`validate-server-url failed: ${error}`);
+      } catch {
+        // The line keeps saying "Validating..." until the next change starts a new check. The
+        // failure's text may quote the URL, and a link's URL can carry a login token: it stays out.
+        console.error('validate-server-url failed; the URL stays unchecked until it changes');
         return;
       }
       if (!mounted.current || timer.current !== token) {
