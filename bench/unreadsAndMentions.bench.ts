@@ -36,7 +36,7 @@ const manager = new WebContentsManager({
   themeManager: { updatePopoutTheme: idle },
   developerMode: { get: () => false },
   performanceMonitor: new PerformanceMonitor(),
-  localNetworkGuard: new LocalNetworkGuard(),
+  localNetworkGuard: new LocalNetworkGuard({ platform, serverManager }),
   permissionsManager: new PermissionsManager(`${harness.root}/permissions.json`),
   webContentsEventManager: { addWebContentsEventListeners: idle, removeWebContentsListeners: idle },
   navigationManager: { openLinkInNewTab: idle, openLinkInNewWindow: idle },

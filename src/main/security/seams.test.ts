@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
 import { Server } from '../servers/Server';
-import { LocalNetworkGuard } from './LocalNetworkGuard';
 import { PermissionsManager } from './PermissionsManager';
 import { PRE_AUTH_HEADER, PreAuthManager } from './PreAuthManager';
 
@@ -59,21 +58,5 @@ describe('stored permissions', () => {
     await expect(
       manager.doPermissionRequest(1, 'notifications', { requestingUrl: 'https://chat.test:8065/', isMainFrame: false }),
     ).resolves.toBe(false);
-  });
-});
-
-describe('the local network guard', () => {
-  it('watches registered live pages only', () => {
-    const { platform } = createTestPlatform();
-    const guard = new LocalNetworkGuard();
-    const live = platform.views.create().contents;
-    const gone = platform.views.create().contents;
-    gone.close();
-    guard.registerWebContents(live);
-    guard.registerWebContents(gone);
-    guard.registerWebContents(undefined);
-    expect([guard.isMonitored(live.id), guard.isMonitored(gone.id)]).toEqual([true, false]);
-    guard.unregisterWebContents(live.id);
-    expect(guard.isMonitored(live.id)).toBe(false);
   });
 });

@@ -60,7 +60,7 @@ export function createLiveViewWorld(options: LiveViewWorldOptions = {}) {
   const ipc = new MainIpc({ ipc: platform.ipc, bus: platform.bus, classifier });
   const permissionsManager = new PermissionsManager(join(harness.root, 'permissions.json'));
   const performanceMonitor = new PerformanceMonitor();
-  const localNetworkGuard = new LocalNetworkGuard();
+  const localNetworkGuard = new LocalNetworkGuard({ platform, serverManager });
   const flags = { ...options.flags };
   const recorded: Recorded = {
     openInNewTab: [],
