@@ -21,6 +21,7 @@ import './security/LocalNetworkGuard';
 import './performance/PerformanceMonitor';
 import './views/WebContentsManager';
 import './windows/MainWindow';
+import './security/AllowProtocolDialog';
 import './views/TabManager';
 import './notifications/Notifications';
 import './badge/Badge';

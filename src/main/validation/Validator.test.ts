@@ -135,8 +135,8 @@ describe('file checks', () => {
     [
       'allowed protocols',
       checkAllowedProtocolsFile,
-      ['mailto:', 'ms-teams:', 'HTTP:'],
-      ['mailto:', 'ms-teams:', 'HTTP:'],
+      ['mailto:', 'ms-teams:', 'HTTP:', 'h323:', 'web+app:', 'x.y-z:', '-:'],
+      ['mailto:', 'ms-teams:', 'HTTP:', 'h323:', 'web+app:', 'x.y-z:', '-:'],
     ],
   ])('%s', (_name, check, input, expected) => {
     expect(check(input)).toEqual(expected);
@@ -157,7 +157,8 @@ describe('file checks', () => {
     ['certificates with a text entry', checkCertificateFile, { 'https://chat.test': 'PEM' }],
     ['certificates with a numeric dontTrust', checkCertificateFile, { 'https://chat.test': { dontTrust: 1 } }],
     ['allowed protocols without the colon', checkAllowedProtocolsFile, ['mailto:', 'tel']],
-    ['allowed protocols with a digit', checkAllowedProtocolsFile, ['h323:']],
+    ['allowed protocols starting with a digit', checkAllowedProtocolsFile, ['3d:']],
+    ['allowed protocols with a blank', checkAllowedProtocolsFile, ['my app:']],
   ])('refuses %s with one error line', (_name, check, input) => {
     expect(check(input)).toBeUndefined();
     expect(errorLines()).toEqual([expect.stringMatching(/^Validation failed due to: ./)]);

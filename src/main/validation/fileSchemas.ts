@@ -67,4 +67,4 @@ export const CertificateFileSchema = z.preprocess(
 );
 
 /** `allowedProtocols.json`: scheme names with their colon; one bad element fails the file. */
-export const AllowedProtocolsFileSchema = z.array(z.string().regex(/^[a-zA-Z-]+:$/));
+export const AllowedProtocolsFileSchema = z.array(z.string().regex(/^[a-zA-Z-][a-zA-Z0-9+.-]*:$/));
