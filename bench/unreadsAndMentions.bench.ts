@@ -7,7 +7,6 @@ import { MainIpc } from '../src/main/ipc/MainIpc';
 import { SenderClassifier } from '../src/main/ipc/senders';
 import { PerformanceMonitor } from '../src/main/performance/PerformanceMonitor';
 import { LocalNetworkGuard } from '../src/main/security/LocalNetworkGuard';
-import { PermissionsManager } from '../src/main/security/PermissionsManager';
 import { ServerManager } from '../src/main/servers/ServerManager';
 import { ViewManager } from '../src/main/views/ViewManager';
 import { WebContentsManager } from '../src/main/views/WebContentsManager';
@@ -37,7 +36,7 @@ const manager = new WebContentsManager({
   developerMode: { get: () => false },
   performanceMonitor: new PerformanceMonitor(),
   localNetworkGuard: new LocalNetworkGuard({ platform, serverManager }),
-  permissionsManager: new PermissionsManager(`${harness.root}/permissions.json`),
+  permissionsManager: { getForServer: () => undefined, doPermissionRequest: () => Promise.resolve(false) },
   webContentsEventManager: { addWebContentsEventListeners: idle, removeWebContentsListeners: idle },
   navigationManager: { openLinkInNewTab: idle, openLinkInNewWindow: idle },
   showPopoutMenu: idle,

@@ -15,6 +15,7 @@ import { I18nManager } from './i18n/i18nManager';
 import { MainIpc } from './ipc/MainIpc';
 import { CspNonceStore } from './scheme/CspNonceStore';
 import { PermissionsManager } from './security/PermissionsManager';
+import { permissionsDependencies } from './security/testing';
 import { ServerManager } from './servers/ServerManager';
 import { serverEntries, setUpServerTests } from './servers/testing';
 import { UserDataPaths } from './stores/UserDataPaths';
@@ -35,6 +36,7 @@ const SERVER_EVENTS = [
   C.SERVER_THEME_CHANGED,
 ].map((channel) => channel.name);
 
+const noPages = { getViewByWebContentsId: () => undefined, getServerURLByViewId: () => undefined };
 const noViews = { getView: () => undefined, getViewsByServerId: () => [] };
 
 interface Sources {
@@ -119,7 +121,12 @@ describe.each<[string, (s: Sources) => Promise<{ destroy(): void }> | { destroy(
   ],
   [
     'PermissionsManager',
-    (s) => new PermissionsManager(path.join(s.folder, 'permissions.json'), { folder: { paths: s.paths, ipc: s.ipc } }),
+    (s) =>
+      new PermissionsManager(
+        path.join(s.folder, 'permissions.json'),
+        permissionsDependencies({ platform: s.platform, config: s.config, ipc: s.ipc, pages: noPages }).deps,
+        { folder: { paths: s.paths, ipc: s.ipc } },
+      ),
   ],
 ])('%s', (_name, build) => {
   it('registers on its sources while it lives and leaves nothing there once destroyed', async () => {

@@ -51,7 +51,7 @@ describe('applyOneTimeConfigMigrations', () => {
 });
 
 describe('renameLegacyPermissionKeys', () => {
-  it('moves truthy screenShare answers to display-capture', () => {
+  it('moves truthy screenShare answers to display-capture, never over a stored display-capture', () => {
     const permissions = {
       'https://a.test': { screenShare: { allowed: true } },
       'https://b.test': { screenShare: { allowed: true }, 'display-capture': { allowed: false } },
@@ -60,7 +60,7 @@ describe('renameLegacyPermissionKeys', () => {
     expect(renameLegacyPermissionKeys(permissions)).toBe(true);
     expect(permissions).toEqual({
       'https://a.test': { 'display-capture': { allowed: true } },
-      'https://b.test': { 'display-capture': { allowed: true } },
+      'https://b.test': { 'display-capture': { allowed: false } },
       'https://c.test': { media: { allowed: true } },
     });
     expect(renameLegacyPermissionKeys(permissions)).toBe(false);

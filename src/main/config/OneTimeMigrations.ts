@@ -39,12 +39,15 @@ export function applyOneTimeConfigMigrations(config: LocalConfigData, os: OsName
 
 export type PermissionsMap = Record<string, Record<string, unknown>>;
 
-/** Moves a truthy legacy "screenShare" answer of each origin to "display-capture". */
+/**
+ * Moves a truthy legacy "screenShare" answer of each origin to "display-capture". An answer already
+ * stored under "display-capture" is newer than any legacy one, so there the legacy key only goes.
+ */
 export function renameLegacyPermissionKeys(permissions: PermissionsMap): boolean {
   let changed = false;
   for (const entry of Object.values(permissions)) {
     if (isRecord(entry) && entry.screenShare) {
-      entry['display-capture'] = entry.screenShare;
+      if (!entry['display-capture']) entry['display-capture'] = entry.screenShare;
       delete entry.screenShare;
       changed = true;
     }

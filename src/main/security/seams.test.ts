@@ -1,9 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../../platform/testing';
 import { Server } from '../servers/Server';
-import { PermissionsManager } from './PermissionsManager';
 import { PRE_AUTH_HEADER, PreAuthManager } from './PreAuthManager';
 
 describe('the pre-auth header', () => {
@@ -38,25 +34,5 @@ describe('the pre-auth header', () => {
   it('takes no response over yet', () => {
     const details = { responseHeaders: { 'x-reject-reason': ['pre-auth'] } } as never;
     expect(manager.preAuthHeaderOnHeadersReceivedHander(details, () => undefined)).toBe(false);
-  });
-});
-
-describe('stored permissions', () => {
-  it('keeps decisions per origin in permissions.json and refuses every request for now', async () => {
-    const { harness } = createTestPlatform();
-    const file = join(harness.root, 'permissions.json');
-    const manager = new PermissionsManager(file);
-    const server = { url: new URL('https://chat.test:8065/team') };
-    expect(manager.getForServer(server)).toBeUndefined();
-    await manager.setForServer(server, { notifications: { allowed: true } });
-    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({
-      'https://chat.test:8065': { notifications: { allowed: true } },
-    });
-    expect(new PermissionsManager(file).getForServer({ url: new URL('https://chat.test:8065/') })).toEqual({
-      notifications: { allowed: true },
-    });
-    await expect(
-      manager.doPermissionRequest(1, 'notifications', { requestingUrl: 'https://chat.test:8065/', isMainFrame: false }),
-    ).resolves.toBe(false);
   });
 });

@@ -293,7 +293,7 @@ const pendingComponents = {
   appMenu: { refreshMenu: () => undefined },
 };
 
-export const webContentsManager = new WebContentsManager({
+export const webContentsManager: WebContentsManager = new WebContentsManager({
   platform,
   serverManager,
   viewManager,
@@ -302,7 +302,11 @@ export const webContentsManager = new WebContentsManager({
   developerMode,
   performanceMonitor,
   localNetworkGuard,
-  permissionsManager,
+  // Reached when called: the permissions store asks this manager which server a page belongs to.
+  permissionsManager: {
+    getForServer: (server) => permissionsManager.getForServer(server),
+    doPermissionRequest: (...request) => permissionsManager.doPermissionRequest(...request),
+  },
   webContentsEventManager: pendingComponents.webContentsEventManager,
   navigationManager: pendingComponents.navigationManager,
   showPopoutMenu: pendingComponents.showPopoutMenu,

@@ -21,6 +21,7 @@ import { type LogLevel, logWriter } from '../logger';
 import { PerformanceMonitor } from '../performance/PerformanceMonitor';
 import { LocalNetworkGuard } from '../security/LocalNetworkGuard';
 import { PermissionsManager } from '../security/PermissionsManager';
+import { permissionsDependencies } from '../security/testing';
 import type { Server } from '../servers/Server';
 import { ServerManager } from '../servers/ServerManager';
 import { openInSystemHandler } from '../utils/util';
@@ -58,7 +59,19 @@ export function createLiveViewWorld(options: LiveViewWorldOptions = {}) {
   const appState = new AppState(serverManager, viewManager);
   const classifier = new SenderClassifier();
   const ipc = new MainIpc({ ipc: platform.ipc, bus: platform.bus, classifier });
-  const permissionsManager = new PermissionsManager(join(harness.root, 'permissions.json'));
+  let manager: WebContentsManager | undefined;
+  const permissionsManager = new PermissionsManager(
+    join(harness.root, 'permissions.json'),
+    permissionsDependencies({
+      platform,
+      config: testConfig.config,
+      ipc,
+      pages: {
+        getViewByWebContentsId: (id) => manager?.getViewByWebContentsId(id),
+        getServerURLByViewId: (viewId) => manager?.getServerURLByViewId(viewId),
+      },
+    }).deps,
+  );
   const performanceMonitor = new PerformanceMonitor();
   const localNetworkGuard = new LocalNetworkGuard({ platform, serverManager });
   const flags = { ...options.flags };
@@ -122,7 +135,10 @@ export function createLiveViewWorld(options: LiveViewWorldOptions = {}) {
     flags,
     recorded,
     deps,
-    createManager: () => new WebContentsManager(deps),
+    createManager: () => {
+      manager = new WebContentsManager(deps);
+      return manager;
+    },
     /** Adds a server; it gets its first tab view (its primary) from the view registry. */
     addServer(url: string, name = 'Acme'): { server: Server; view: ServerView } {
       const server = serverManager.addServer({ name, url });

@@ -1,0 +1,49 @@
+// Test builders of the permission gate: its dependencies over a test platform, with a message box
+// that records each box and waits for the test to answer it.
+import type { Platform } from '../../platform/types/platform';
+import type { AppWindow } from '../../platform/types/window';
+import type { Config } from '../config/Config';
+import type { MainIpc } from '../ipc/MainIpc';
+import type { PromptAnswer, PromptOptions } from './messageBoxes';
+import type { CallsWidgetLookup, PermissionsDependencies, ServerPageLookup } from './PermissionsManager';
+
+export interface AskedBox {
+  options: PromptOptions;
+  serverId?: string;
+  answer(response: number): void;
+}
+
+export interface PermissionsWorldParts {
+  platform: Platform;
+  config: Pick<Config, 'data' | 'registryData'>;
+  ipc: Pick<MainIpc, 'on' | 'handle'>;
+  pages: ServerPageLookup;
+  /** The main window while there is one. */
+  window?: () => AppWindow | undefined;
+  callsWidget?: CallsWidgetLookup;
+}
+
+/** The gate's dependencies; `asked` lists the boxes shown, each waiting for `answer` (none: as dismissed). */
+export function permissionsDependencies(parts: PermissionsWorldParts): {
+  deps: PermissionsDependencies;
+  asked: AskedBox[];
+} {
+  const asked: AskedBox[] = [];
+  const deps: PermissionsDependencies = {
+    platform: parts.platform,
+    config: parts.config,
+    mainWindow: { get: () => parts.window?.() },
+    viewManager: { getView: () => undefined },
+    webContentsManager: parts.pages,
+    callsWidget: parts.callsWidget ?? { isCallsWidget: () => false, getViewURL: () => undefined },
+    messageBoxes: {
+      showMessageModal: (options, showOptions) =>
+        new Promise<PromptAnswer>((resolve) =>
+          asked.push({ options, serverId: showOptions?.serverId, answer: (response) => resolve({ response }) }),
+        ),
+    },
+    ipc: parts.ipc,
+    openInSystemHandler: (url) => parts.platform.osShell.openUrl(url),
+  };
+  return { deps, asked };
+}
