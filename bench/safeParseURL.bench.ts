@@ -28,4 +28,5 @@ export default {
   name: 'safeParseURL against a bare new URL',
   baseline: { label: 'new URL', run: () => inputs.reduce((sum, text) => sum + hrefLength(bareParse(text)), 0) },
   subject: { label: 'safeParseURL', run: () => inputs.reduce((sum, text) => sum + hrefLength(safeParseURL(text)), 0) },
+  maxRatio: 1.5,
 } satisfies Benchmark;

@@ -37,6 +37,8 @@ function exceedsMaxLength(text: string): boolean {
 
 // A run of slashes after anything but ":" or "/" (so not the pair after the scheme).
 const REPEATED_SLASHES = /([^:/])\/{2,}/g;
+// The same question without a copy: most texts hold no such run, and a replace copies every text.
+const HAS_REPEATED_SLASHES = /[^:/]\/\//;
 
 /**
  * Parses untrusted text into a URL, or gives nothing: texts over the byte limit, with a NUL
@@ -48,7 +50,7 @@ export function safeParseURL(input: unknown): URL | undefined {
   if (typeof input !== 'string') return undefined;
   if (exceedsMaxLength(input) || input.includes('\0') || input.includes('%00')) return undefined;
   try {
-    return new URL(input.replace(REPEATED_SLASHES, '$1/'));
+    return new URL(HAS_REPEATED_SLASHES.test(input) ? input.replace(REPEATED_SLASHES, '$1/') : input);
   } catch {
     return undefined;
   }

@@ -11,7 +11,7 @@ import { Emitter } from '../../platform/core/emitter';
 import { Lifetime } from '../../platform/core/Lifetime';
 import type { Subscribable } from '../../platform/types/events';
 import type { AppStateTotals } from '../../types/appState';
-import { Logger } from '../logger';
+import { type LogFunctions, Logger } from '../logger';
 import type { Server } from '../servers/Server';
 import { type ServerManager, type ServerManagerEvents, serverManager } from '../servers/ServerManager';
 import { type ViewManager, viewManager } from '../views/ViewManager';
@@ -34,6 +34,8 @@ export class AppState extends Emitter<AppStateEvents> {
   private readonly mentionsPerServer = new Map<string, number>();
   private readonly unreadsPerServer = new Map<string, boolean>();
   private readonly pendingModals = new Map<string, boolean>();
+  /** Each server's logger, made at its first report: reports come often, loggers are not free. */
+  private readonly serverLogs = new Map<string, LogFunctions>();
   private readonly lifetime = new Lifetime();
 
   constructor(
@@ -47,6 +49,7 @@ export class AppState extends Emitter<AppStateEvents> {
       }
     });
     this.lifetime.listen(serverManager, SERVER_REMOVED.name, (server: Server) => {
+      this.serverLogs.delete(server.id);
       for (const map of [this.expired, this.mentionsPerServer, this.unreadsPerServer, this.pendingModals]) {
         map.delete(server.id);
       }
@@ -138,17 +141,25 @@ export class AppState extends Emitter<AppStateEvents> {
     this.emitStatus();
   }
 
-  private serverLog(serverId: string) {
-    return this.serverManager.getServerLog(serverId, 'AppState');
+  private serverLog(serverId: string): LogFunctions {
+    let logger = this.serverLogs.get(serverId);
+    if (!logger) {
+      logger = this.serverManager.getServerLog(serverId, 'AppState');
+      this.serverLogs.set(serverId, logger);
+    }
+    return logger;
   }
 
   private totals(): AppStateTotals {
-    return {
-      anyExpired: [...this.expired.values()].some(Boolean),
-      mentionCount: [...this.mentionsPerServer.values()].reduce((sum, count) => sum + count, 0),
-      anyUnread: [...this.unreadsPerServer.values()].some(Boolean),
-    };
+    let mentionCount = 0;
+    for (const count of this.mentionsPerServer.values()) mentionCount += count;
+    return { anyExpired: anyTrue(this.expired), mentionCount, anyUnread: anyTrue(this.unreadsPerServer) };
   }
+}
+
+function anyTrue(flags: Map<string, boolean>): boolean {
+  for (const flag of flags.values()) if (flag) return true;
+  return false;
 }
 
 export const appState = new AppState(serverManager, viewManager);

@@ -453,6 +453,18 @@ describe('changes', () => {
     expect(readFile()).toMatchObject({ version: 4, darkMode: true });
   });
 
+  it('refuses bad servers after good ones, once the content around them has passed its check', async () => {
+    const { config } = start();
+    const good = [{ name: 'A', url: 'https://a.test', order: 0 }];
+    expect(await config.setServers(good)).toBe(true);
+    expect(await config.setServers(good, 0)).toBe(true);
+    for (const bad of [[{ name: 7, url: 'https://b.test' }], [{ name: 'B', url: 'https://b.test', extra: 1 }]]) {
+      expect(await config.setServers(bad as never)).toBe(false);
+    }
+    expect(await config.setServers(good, -1)).toBe(false);
+    expect(readFile()).toMatchObject({ servers: good, lastActiveServer: 0 });
+  });
+
   it.each<[string, number | undefined, number, number | undefined]>([
     ['raises the view limit to the number of servers', 15, 20, 20],
     ['keeps a view limit above it', 15, 3, 15],

@@ -23,7 +23,13 @@ import { migrateConfigToLatest } from './migrateConfig';
 import { applyOneTimeConfigMigrations, type MigrationInfoStore } from './OneTimeMigrations';
 import { PolicyConfigLoader, policyConfigLoader, policyReaders } from './PolicyConfigLoader';
 import { type DroppedPart, isNewerConfigVersion, salvageConfigFile } from './salvageConfig';
-import { CURRENT_CONFIG_VERSION, checkConfigFile, checkLocalConfig, declaredConfigVersion } from './schemas';
+import {
+  CURRENT_CONFIG_VERSION,
+  checkConfigFile,
+  checkLocalConfig,
+  declaredConfigVersion,
+  refusedLocalConfigKey,
+} from './schemas';
 
 const log = new Logger('Config');
 
@@ -83,6 +89,8 @@ export class Config extends Emitter<ConfigEvents> {
   private localConfigData?: LocalConfigData;
   private policyConfigData?: PolicyConfigData;
   private combinedData?: CombinedConfigData;
+  /** The content that last passed the whole check of the current format. */
+  private checkedLocal?: object;
   private readonly predefined: ServerConfigEntry[];
   private readonly lifetime = new Lifetime();
 
@@ -160,12 +168,14 @@ export class Config extends Emitter<ConfigEvents> {
       lastActiveServer: lastActiveServer ?? local?.lastActiveServer,
       viewLimit: local?.viewLimit ? Math.max(local.viewLimit, servers.length) : undefined,
     } as LocalConfigData;
-    const refusedKey = this.refuses(next);
+    const refusedKey = this.refuses(next, ['servers', 'lastActiveServer', 'viewLimit']);
     if (refusedKey) {
       log.warn('Refusing servers that would make the configuration file invalid', { key: refusedKey });
       return Promise.resolve(false);
     }
     this.localConfigData = next;
+    // What passed on top of checked content is checked content too.
+    if (this.checkedLocal === local) this.checkedLocal = next;
     this.regenerateCombinedConfigData();
     return this.saveLocalConfigData();
   }
@@ -416,7 +426,11 @@ export class Config extends Emitter<ConfigEvents> {
   }
 
   /** The key that would make the layer fail the current schema, if any; only a current layer is checked. */
-  private refuses(candidate: object): string | undefined {
+  /**
+   * `changedKeys`: the keys in which `candidate` differs from the current content. When the current
+   * content passed the whole check, only those keys need theirs.
+   */
+  private refuses(candidate: object, changedKeys?: readonly string[]): string | undefined {
     if (this.localConfigData?.version !== CURRENT_CONFIG_VERSION) {
       return undefined;
     }
@@ -424,8 +438,12 @@ export class Config extends Emitter<ConfigEvents> {
     if (declaredConfigVersion(candidate) !== CURRENT_CONFIG_VERSION) {
       return 'version';
     }
+    if (changedKeys && this.localConfigData === this.checkedLocal) {
+      return refusedLocalConfigKey(candidate as Record<string, unknown>, changedKeys);
+    }
     const result = checkLocalConfig(withoutUndefined(candidate));
     if (result.success) {
+      this.checkedLocal = candidate;
       return undefined;
     }
     const issue = result.error.issues[0];

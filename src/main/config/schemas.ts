@@ -167,3 +167,9 @@ export function checkConfigFile(data: unknown): AnyConfig {
 
 /** Validates against the current format only (used to refuse changes that would make the file invalid). */
 export const checkLocalConfig = (data: unknown) => configV4Schema.safeParse(data);
+
+/** The first of `keys` whose value in `data` fails its part of the current schema, or a key it does not list. */
+export function refusedLocalConfigKey(data: Record<string, unknown>, keys: readonly string[]): string | undefined {
+  const shape = configV4Schema.shape as Record<string, z.ZodType>;
+  return keys.find((key) => !Object.hasOwn(shape, key) || !shape[key].safeParse(data[key]).success);
+}

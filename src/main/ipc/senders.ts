@@ -12,8 +12,12 @@ export type ContentsTest = (webContentsId: number) => boolean;
 
 /** Own pages are served from "corvel-desktop://renderer/" and nowhere else. */
 export function isOwnPageURL(url: string): boolean {
-  if (!URL.canParse(url)) return false;
-  const parsed = new URL(url);
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
   return (
     parsed.protocol === 'corvel-desktop:' &&
     parsed.hostname === 'renderer' &&
@@ -24,8 +28,14 @@ export function isOwnPageURL(url: string): boolean {
   );
 }
 
+/** How many sender URLs keep their own-page answer. */
+const RECENT_URLS = 32;
+
 export class SenderClassifier {
   private readonly tests = new Map<ContentsClass, Set<ContentsTest>>();
+  // Every page message asks about its sender's URL, and a page sends many from one URL: the answers
+  // for the latest few URLs are kept, so most messages cost no URL parse.
+  private readonly ownPageAnswers = new Map<string, boolean>();
 
   /** Adds a test for one class of sender; the returned function takes it back. */
   register(senderClass: ContentsClass, test: ContentsTest): () => void {
@@ -39,11 +49,22 @@ export class SenderClassifier {
   }
 
   is(senderClass: SenderClass, event: IpcEvent): boolean {
-    if (senderClass === 'ownPage') return isOwnPageURL(event.senderUrl);
+    if (senderClass === 'ownPage') return this.isOwnPage(event.senderUrl);
     for (const test of this.tests.get(senderClass) ?? []) {
       if (test(event.senderId)) return true;
     }
     return false;
+  }
+
+  private isOwnPage(url: string): boolean {
+    const known = this.ownPageAnswers.get(url);
+    if (known !== undefined) return known;
+    const answer = isOwnPageURL(url);
+    if (this.ownPageAnswers.size >= RECENT_URLS) {
+      this.ownPageAnswers.delete(this.ownPageAnswers.keys().next().value as string);
+    }
+    this.ownPageAnswers.set(url, answer);
+    return answer;
   }
 
   /** Whether a handler that serves `senders` may act on this message. Frames inside a page never qualify. */

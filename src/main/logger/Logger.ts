@@ -48,10 +48,20 @@ export type LogFunctions = Record<LogLevel, LogFunction>;
 const bracket = (prefix: string) => `[${shorten(prefix)}]`;
 
 function logFunctions(prefixes: readonly string[]): LogFunctions {
+  const [first, second] = prefixes;
+  // Loggers have one or two prefixes nearly always; naming them spares every call a second spread.
   const at =
-    (level: LogLevel): LogFunction =>
-    (...values) =>
-      logWriter.log(level, ...prefixes, ...values);
+    prefixes.length === 1
+      ? (level: LogLevel): LogFunction =>
+          (...values) =>
+            logWriter.log(level, first, ...values)
+      : prefixes.length === 2
+        ? (level: LogLevel): LogFunction =>
+            (...values) =>
+              logWriter.log(level, first, second, ...values)
+        : (level: LogLevel): LogFunction =>
+            (...values) =>
+              logWriter.log(level, ...prefixes, ...values);
   return {
     error: at('error'),
     warn: at('warn'),

@@ -9,7 +9,10 @@ export function isLogLevel(value: unknown): value is LogLevel {
   return typeof value === 'string' && (LOG_LEVELS as readonly string[]).includes(value);
 }
 
+const RANK: Record<LogLevel, number> = { error: 0, warn: 1, info: 2, verbose: 3, debug: 4, silly: 5 };
+
 /** Whether an output set to `threshold` writes a line of `level`. */
 export function passes(level: LogLevel, threshold: LogLevel): boolean {
-  return LOG_LEVELS.indexOf(level) <= LOG_LEVELS.indexOf(threshold);
+  // Every log call asks this twice, mostly for lines below the level.
+  return RANK[level] <= RANK[threshold];
 }

@@ -44,6 +44,10 @@ describe('platform files', () => {
     expect(() => files.readTextSync(at('missing'))).toThrow(expect.objectContaining({ code: 'ENOENT' }));
     await expect(files.access(at('missing'), 'r')).rejects.toMatchObject({ code: 'ENOENT' });
     await expect(files.stat(at('missing'))).rejects.toMatchObject({ code: 'ENOENT' });
+    // A replacement that cannot be renamed into place takes its temporary file with it.
+    await files.mkdirp(at('w/taken.json'));
+    await expect(files.writeTextAtomic(at('w/taken.json'), '{}')).rejects.toMatchObject({ code: 'EISDIR' });
+    expect(await files.readdir(at('w'))).toEqual(['taken.json']);
   });
 
   it.each([

@@ -1,10 +1,35 @@
 import { constants, createReadStream, existsSync, readFileSync } from 'node:fs';
-import { access, copyFile, mkdir, readdir, readFile, realpath, rename, stat, unlink } from 'node:fs/promises';
+import { access, copyFile, mkdir, open, readdir, readFile, realpath, rename, stat, unlink } from 'node:fs/promises';
 import { constants as osConstants } from 'node:os';
 import { createInterface } from 'node:readline';
 import writeFileAtomic from 'write-file-atomic';
 import type { FileStat, Files, WriteOptions } from '../types/files';
 import { type Matcher, matches } from './scripts';
+
+let temporaries = 0;
+
+/**
+ * Replaces a file whole: the text goes to a new temporary file beside it ("<file>.<decimal>"), is
+ * flushed to the disk, and the temporary file is renamed over the target, so a crash at any point
+ * leaves the old file or the new one. Nothing touches the temporary file after its flush: a change of
+ * its mode or owner there would cost the disk a second flush.
+ */
+async function replaceFile(path: string, text: string, mode: number | undefined): Promise<void> {
+  const temporary = `${path}.${process.pid}${String(++temporaries).padStart(6, '0')}`;
+  try {
+    const handle = await open(temporary, 'wx', mode ?? 0o666);
+    try {
+      await handle.writeFile(text, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, path);
+  } catch (error) {
+    await unlink(temporary).catch(() => undefined);
+    throw error;
+  }
+}
 
 export type FileOperation =
   | 'readText'
@@ -82,7 +107,7 @@ export class MemoryFiles implements Files {
   }
 
   writeTextAtomic(path: string, text: string, options: WriteOptions = {}): Promise<void> {
-    return this.#run('writeTextAtomic', [path], () => writeFileAtomic(path, text, { encoding: 'utf8', ...options }));
+    return this.#run('writeTextAtomic', [path], () => replaceFile(path, text, options.mode));
   }
 
   writeTextAtomicSync(path: string, text: string, options: WriteOptions = {}): void {
