@@ -25,3 +25,4 @@ import './security/AllowProtocolDialog';
 import './views/TabManager';
 import './notifications/Notifications';
 import './badge/Badge';
+import './downloads/DownloadsManager';

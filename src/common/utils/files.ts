@@ -6,17 +6,18 @@ import { isNonEmptyString } from './util';
 
 /**
  * The name of a free file beside `filePath`: its own name when free, else the first of
- * "name (1).ext", "name (2).ext", ... that does not exist. Only the name is returned.
+ * "name (1).ext", "name (2).ext", ... that is not taken. Only the name is returned. A path is taken
+ * when `isTaken` says so: by default when a file exists there; a caller may add names it promised.
  */
-export function nextFreeFileName(filePath: string): string {
+export function nextFreeFileName(filePath: string, isTaken: (path: string) => boolean = existsSync): string {
   const folder = dirname(filePath);
   const fileName = basename(filePath);
-  if (!existsSync(join(folder, fileName))) return fileName;
+  if (!isTaken(join(folder, fileName))) return fileName;
   const extension = extname(fileName);
   const stem = fileName.slice(0, fileName.length - extension.length);
   for (let n = 1; ; n++) {
     const candidate = `${stem} (${n})${extension}`;
-    if (!existsSync(join(folder, candidate))) return candidate;
+    if (!isTaken(join(folder, candidate))) return candidate;
   }
 }
 
