@@ -20,6 +20,7 @@ import './security/LocalNetworkGuard';
 import './performance/PerformanceMonitor';
 import './views/WebContentsManager';
 import './windows/MainWindow';
+import './modals/ModalManager';
 import './security/PermissionsManager';
 import './security/AllowProtocolDialog';
 import './views/TabManager';

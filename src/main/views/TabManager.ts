@@ -40,6 +40,7 @@ import type { Platform } from '../../platform/types/platform';
 import { type UniqueView, ViewType } from '../../types/view';
 import { type EventTarget, type MainIpc, mainIpc, sendEvent } from '../ipc/MainIpc';
 import { Logger } from '../logger';
+import { modalManager } from '../modals/ModalManager';
 import { type ServerManager, type ServerManagerEvents, serverManager } from '../servers/ServerManager';
 import { viewBoundsForSize, viewBoundsForWindow } from '../utils/util';
 import { type MainWindow, type MainWindowEvents, mainWindow } from '../windows/MainWindow';
@@ -521,9 +522,6 @@ export class TabManager extends Emitter<TabManagerEvents> {
   }
 }
 
-// The modal queue decides these once it exists; until then no modal is ever displayed.
-const pendingModals = { isModalDisplayed: () => false, focusCurrentModal: () => undefined };
-
 export const tabManager = new TabManager({
   platform,
   serverManager,
@@ -531,6 +529,6 @@ export const tabManager = new TabManager({
   webContentsManager,
   mainWindow,
   ipc: mainIpc,
-  isModalDisplayed: pendingModals.isModalDisplayed,
-  focusCurrentModal: pendingModals.focusCurrentModal,
+  isModalDisplayed: () => modalManager.isModalDisplayed(),
+  focusCurrentModal: () => modalManager.focusCurrentModal(),
 });
