@@ -21,6 +21,7 @@ import './performance/PerformanceMonitor';
 import './views/WebContentsManager';
 import './windows/MainWindow';
 import './modals/ModalManager';
+import './modals/MessageModalManager';
 import './security/PermissionsManager';
 import './security/AllowProtocolDialog';
 import './views/TabManager';
