@@ -1,5 +1,6 @@
 // Test builders of the modal queue: a shown main window over the real registries of servers and
 // state, with recording stand-ins for the server notice, the navigation policy and the tab focus.
+import { MODAL_CLOSE, MODAL_OPEN } from '../../common/channels';
 import type { WebContents } from '../../platform/types/contents';
 import { until } from '../views/testing';
 import { createMainWindowWorld, type WindowWorldOptions } from '../windows/testing';
@@ -48,7 +49,7 @@ export async function createModalWorld(options: WindowWorldOptions = {}) {
     /** Main-window page messages about modals, in order. */
     modalMessages: () =>
       window.contents.sentLog
-        .filter(({ channel }) => channel === 'modal-open' || channel === 'modal-close')
+        .filter(({ channel }) => channel === MODAL_OPEN.name || channel === MODAL_CLOSE.name)
         .map(({ channel, args }) => [channel, ...args]),
     /** The queued modal's page once it has loaded, to answer from it. */
     async pageOf(key: string) {
