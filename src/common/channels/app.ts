@@ -65,7 +65,8 @@ export const MODAL_OPEN = ch('modal-open', {
   event: args<[isServerModal: boolean]>(),
   emitter: args<[isServerModal: boolean]>(),
 });
-export const MODAL_CLOSE = ch('modal-close', { event: args() });
+// The component event goes out with the page's, when no modal is left to show.
+export const MODAL_CLOSE = ch('modal-close', { event: args(), emitter: args() });
 
 // Fan-outs inside the main process.
 export const EMIT_CONFIGURATION = ch('emit-configuration', { bus: args<[config: CombinedConfigData]>() });

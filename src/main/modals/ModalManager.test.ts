@@ -123,6 +123,7 @@ describe('ModalManager queue', () => {
   });
 
   it('lets a priority modal replace the one shown until it is answered', async () => {
+    const focusBefore = world.recorded.tabFocus;
     const normal = add('newServer');
     const opened: boolean[] = [];
     world.modalManager.on(MODAL_OPEN.name, (isServerModal) => opened.push(isServerModal));
@@ -135,13 +136,13 @@ describe('ModalManager queue', () => {
     expect(shown()).toEqual(['newServer']);
     expect(opened).toEqual([true, false]);
     expect(world.recorded.pending.at(-1)).toEqual([a.id, false]);
-    expect(world.recorded.tabFocus).toBe(0);
+    expect(world.recorded.tabFocus).toBe(focusBefore);
 
     (await world.pageOf('newServer')).send('modal-cancel', 'closed');
     expect(await outcome(normal)).toEqual(['rejected', 'closed']);
     expect(world.modalManager.modalQueue).toEqual([]);
     expect(messages().at(-1)).toEqual(['modal-close']);
-    expect(world.recorded.tabFocus).toBe(1);
+    expect(world.recorded.tabFocus).toBe(focusBefore + 1);
   });
 
   it('installs the navigation policy on each page it shows', () => {

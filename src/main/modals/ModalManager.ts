@@ -28,13 +28,12 @@ import { type ServerManager, type ServerManagerEvents, serverManager } from '../
 import { themeManager } from '../themes/ThemeManager';
 import { viewBoundsForSize } from '../utils/util';
 import type { WebContentsPolicy } from '../views/CorvelWebContentsView';
-import { tabManager } from '../views/TabManager';
 import { type MainWindow, type MainWindowEvents, mainWindow } from '../windows/MainWindow';
 import { ModalView, type ModalViewDependencies } from './ModalView';
 
 const log = new Logger('ModalManager');
 
-export type ModalManagerEvents = ComponentEvents<typeof MODAL_OPEN>;
+export type ModalManagerEvents = ComponentEvents<typeof MODAL_OPEN | typeof MODAL_CLOSE>;
 
 export interface ModalManagerDependencies extends ModalViewDependencies {
   platform: ModalViewDependencies['platform'] & Pick<Platform, 'os'>;
@@ -46,8 +45,6 @@ export interface ModalManagerDependencies extends ModalViewDependencies {
   webContentsEventManager: Pick<WebContentsPolicy, 'addWebContentsEventListeners'>;
   /** The "needs your attention" notice of a server whose modal waits. */
   displayServerModal(serverId: string): void;
-  /** Gives the keyboard back to the server page shown once no modal is left to show. */
-  focusCurrentTab(): void;
 }
 
 /**
@@ -191,7 +188,10 @@ export class ModalManager extends Emitter<ModalManagerEvents> {
       this.deps.webContentsEventManager.addWebContentsEventListeners(modal.webContents);
       this.emit(MODAL_OPEN.name, isServerModal);
     }
-    if (!visible) sendEvent(this.mainPage, MODAL_CLOSE);
+    if (visible) return;
+    sendEvent(this.mainPage, MODAL_CLOSE);
+    // The tab manager gives the keyboard back to the server page shown.
+    this.emit(MODAL_CLOSE.name);
   }
 
   /** The queued modal whose page sent the message; another page is no modal. */
@@ -210,7 +210,6 @@ export class ModalManager extends Emitter<ModalManagerEvents> {
     this.filterActive();
     this.updatePending(modal?.serverId);
     this.showModal();
-    if (!this.isModalDisplayed()) this.deps.focusCurrentTab();
   }
 
   private handleServerRemoved(serverId: string): void {
@@ -249,8 +248,9 @@ export class ModalManager extends Emitter<ModalManagerEvents> {
   }
 }
 
-// Stand-ins until server notices and the navigation policy exist: no notice is shown and modal
-// pages keep the platform's own navigation rules.
+// Stand-ins: the notifications component cannot be imported here, as it comes after the tab
+// manager, which comes after this queue; and until the navigation policy exists, modal pages keep
+// the platform's own navigation rules.
 const pendingComponents = {
   displayServerModal: (_serverId: string) => undefined,
   webContentsEventManager: { addWebContentsEventListeners: () => undefined },
@@ -266,5 +266,4 @@ export const modalManager = new ModalManager({
   ipc: mainIpc,
   webContentsEventManager: pendingComponents.webContentsEventManager,
   displayServerModal: pendingComponents.displayServerModal,
-  focusCurrentTab: () => tabManager.focusCurrentTab(),
 });

@@ -9,6 +9,7 @@ import { ModalManager } from './ModalManager';
 export interface ModalRecord {
   notices: string[];
   policy: number[];
+  /** Times the queue said no modal is left, when the tab manager takes the keyboard back. */
   tabFocus: number;
   pending: [serverId: string, pending: boolean][];
 }
@@ -33,9 +34,9 @@ export async function createModalWorld(options: WindowWorldOptions = {}) {
     ipc: world.ipc,
     webContentsEventManager: { addWebContentsEventListeners: (contents) => recorded.policy.push(contents.id) },
     displayServerModal: (serverId) => recorded.notices.push(serverId),
-    focusCurrentTab: () => {
-      recorded.tabFocus++;
-    },
+  });
+  modalManager.on(MODAL_CLOSE.name, () => {
+    recorded.tabFocus++;
   });
   mainWindow.show();
   await until(() => mainWindow.isReady, 'the main page');

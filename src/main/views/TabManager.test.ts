@@ -8,6 +8,7 @@ import {
   GET_ORDERED_TABS_FOR_SERVER,
   LOAD_FAILED,
   LOAD_RETRY,
+  MODAL_CLOSE,
   REACT_APP_INITIALIZED,
   SET_ACTIVE_VIEW,
   SWITCH_TAB,
@@ -156,6 +157,12 @@ describe('switching tabs', () => {
     expect(order.at(-1)).toBe(modal);
     world.tabManager.focusCurrentTab();
     expect(world.modal.focused).toBe(1);
+
+    // Once the queue has nothing left to show, the keyboard goes back to the tab.
+    world.modal.displayed = false;
+    const focus = vi.spyOn(live(tabs[1]), 'focus');
+    world.modalManager.emit(MODAL_CLOSE.name);
+    expect(focus).toHaveBeenCalledTimes(1);
   });
 
   it('follows the window’s size', async () => {

@@ -12,6 +12,7 @@ import {
   LOADSCREEN_END,
   MAIN_WINDOW_FOCUSED,
   MAIN_WINDOW_RESIZED,
+  MODAL_CLOSE,
   OPEN_APP_MENU,
   RELOAD_VIEW,
   SERVER_LOGGED_IN_CHANGED,
@@ -40,7 +41,7 @@ import type { Platform } from '../../platform/types/platform';
 import { type UniqueView, ViewType } from '../../types/view';
 import { type EventTarget, type MainIpc, mainIpc, sendEvent } from '../ipc/MainIpc';
 import { Logger } from '../logger';
-import { modalManager } from '../modals/ModalManager';
+import { type ModalManager, type ModalManagerEvents, modalManager } from '../modals/ModalManager';
 import { type ServerManager, type ServerManagerEvents, serverManager } from '../servers/ServerManager';
 import { viewBoundsForSize, viewBoundsForWindow } from '../utils/util';
 import { type MainWindow, type MainWindowEvents, mainWindow } from '../windows/MainWindow';
@@ -70,9 +71,8 @@ export interface TabManagerDependencies {
   >;
   mainWindow: Pick<MainWindow, 'window' | 'get' | 'sendToRenderer'> & Subscribable<MainWindowEvents>;
   ipc: Pick<MainIpc, 'on' | 'handle'>;
-  /** Whether a modal is shown over the main window's views. */
-  isModalDisplayed(): boolean;
-  focusCurrentModal(): void;
+  /** Whether a modal is shown over the main window's views, and when none is left. */
+  modalManager: Pick<ModalManager, 'isModalDisplayed' | 'focusCurrentModal'> & Subscribable<ModalManagerEvents>;
 }
 
 /** A tab as the main window's page lists it. */
@@ -94,7 +94,7 @@ export class TabManager extends Emitter<TabManagerEvents> {
 
   constructor(private readonly deps: TabManagerDependencies) {
     super();
-    const { viewManager, serverManager, mainWindow, ipc } = deps;
+    const { viewManager, serverManager, mainWindow, modalManager, ipc } = deps;
     this.lifetime.listen(viewManager, VIEW_CREATED.name, (viewId) => this.handleViewCreated(viewId));
     this.lifetime.listen(viewManager, VIEW_REMOVED.name, (viewId, serverId) =>
       this.handleViewRemoved(viewId, serverId),
@@ -108,6 +108,7 @@ export class TabManager extends Emitter<TabManagerEvents> {
     });
     this.lifetime.listen(mainWindow, MAIN_WINDOW_RESIZED.name, (bounds) => this.handleSetCurrentViewBounds(bounds));
     this.lifetime.listen(mainWindow, MAIN_WINDOW_FOCUSED.name, () => this.focusCurrentTab());
+    this.lifetime.listen(modalManager, MODAL_CLOSE.name, () => this.focusCurrentTab());
     this.lifetime.listen(serverManager, SERVER_SWITCHED.name, (serverId) => this.handleServerCurrentChanged(serverId));
     this.lifetime.listen(serverManager, SERVER_LOGGED_IN_CHANGED.name, (serverId, loggedIn) => {
       if (!loggedIn) this.handleServerLoggedOut(serverId);
@@ -221,8 +222,8 @@ export class TabManager extends Emitter<TabManagerEvents> {
   }
 
   focusCurrentTab(): void {
-    if (this.deps.isModalDisplayed()) {
-      this.deps.focusCurrentModal();
+    if (this.deps.modalManager.isModalDisplayed()) {
+      this.deps.modalManager.focusCurrentModal();
       return;
     }
     this.getCurrentActiveTabView()?.focus();
@@ -272,14 +273,14 @@ export class TabManager extends Emitter<TabManagerEvents> {
     }
     const embedded = live.getWebContentsView();
     // Under a modal the tab goes low, so the modal stays above it.
-    if (this.deps.isModalDisplayed()) window.children.add(embedded, 1);
+    if (this.deps.modalManager.isModalDisplayed()) window.children.add(embedded, 1);
     else window.children.add(embedded);
     live.focus();
     live.setBounds(viewBoundsForWindow(window));
     if (this.currentVisibleTab !== viewId) this.detachVisibleTab();
     this.currentVisibleTab = viewId;
     if (live.needsLoadingScreen()) {
-      base.showLoadingScreen(() => this.deps.isModalDisplayed(), embedded);
+      base.showLoadingScreen(() => this.deps.modalManager.isModalDisplayed(), embedded);
     } else {
       // A screen still up for the tab shown before would stay over this one: that tab's end no longer counts.
       base.fadeLoadingScreen();
@@ -425,7 +426,10 @@ export class TabManager extends Emitter<TabManagerEvents> {
       return;
     }
     const live = this.deps.webContentsManager.getView(viewId);
-    this.deps.mainWindow.window?.showLoadingScreen(() => this.deps.isModalDisplayed(), live?.getWebContentsView());
+    this.deps.mainWindow.window?.showLoadingScreen(
+      () => this.deps.modalManager.isModalDisplayed(),
+      live?.getWebContentsView(),
+    );
   }
 
   private handleViewUpdated(viewId: string): void {
@@ -529,6 +533,5 @@ export const tabManager = new TabManager({
   webContentsManager,
   mainWindow,
   ipc: mainIpc,
-  isModalDisplayed: () => modalManager.isModalDisplayed(),
-  focusCurrentModal: () => modalManager.focusCurrentModal(),
+  modalManager,
 });

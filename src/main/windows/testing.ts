@@ -2,6 +2,7 @@
 // can be held back to stay loading), a real configuration and registrar, and the dependencies of
 // a base window around them.
 import { join } from 'node:path';
+import { Emitter } from '../../platform/core/emitter';
 import { createTestPlatform } from '../../platform/testing';
 import type { WebContents } from '../../platform/types/contents';
 import type { Persona } from '../../platform/types/persona';
@@ -11,6 +12,7 @@ import { AppState } from '../appState/AppState';
 import { createTestConfig, type TestConfigOptions } from '../config/testing';
 import { MainIpc } from '../ipc/MainIpc';
 import { SenderClassifier } from '../ipc/senders';
+import type { ModalManagerEvents } from '../modals/ModalManager';
 import { PerformanceMonitor } from '../performance/PerformanceMonitor';
 import { INTERNAL_SCHEME } from '../scheme/contentSecurityPolicy';
 import { ServerManager } from '../servers/ServerManager';
@@ -136,6 +138,13 @@ export function createTabWorld(options: LiveViewWorldOptions = {}) {
   });
   const webContentsManager = live.createManager();
   const modal = { displayed: false, focused: 0 };
+  // The modal queue as the tab manager sees it: a switch the test flips, and its closing event.
+  const modalManager = Object.assign(new Emitter<ModalManagerEvents>(), {
+    isModalDisplayed: () => modal.displayed,
+    focusCurrentModal: () => {
+      modal.focused++;
+    },
+  });
   const tabManager = new TabManager({
     platform,
     serverManager,
@@ -143,12 +152,9 @@ export function createTabWorld(options: LiveViewWorldOptions = {}) {
     webContentsManager,
     mainWindow,
     ipc,
-    isModalDisplayed: () => modal.displayed,
-    focusCurrentModal: () => {
-      modal.focused++;
-    },
+    modalManager,
   });
-  return { ...live, ...pages, processValues, mainWindow, webContentsManager, tabManager, modal };
+  return { ...live, ...pages, processValues, mainWindow, webContentsManager, tabManager, modal, modalManager };
 }
 
 export type TabWorld = ReturnType<typeof createTabWorld>;
