@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GET_MEDIA_ACCESS_STATUS, OPEN_WINDOWS_CAMERA_PREFERENCES } from '../../common/channels';
@@ -272,6 +272,16 @@ describe('the legacy screen-share key', () => {
     const w = world({ stored: JSON.stringify(before) });
     expect(w.manager.json).toEqual(after);
     expect(JSON.parse(await w.storedSoon(JSON.stringify(after, null, 2)))).toEqual(after);
+  });
+
+  it('keeps the origins whose answers pass, so no answer that is no boolean grants anything', async () => {
+    const good = { 'https://other.test': { media: { allowed: true } } };
+    const stored = JSON.stringify({ ...good, [SERVER_ORIGIN]: { notifications: { allowed: 'yes' } } });
+    const w = world({ stored });
+    expect(w.manager.json).toEqual(good);
+    await w.manager.setForServer({ url: new URL('https://third.test/') }, { media: { allowed: false } });
+    const copies = readdirSync(w.harness.root).filter((name) => name.startsWith('permissions.json.invalid-'));
+    expect(copies.map((name) => readFileSync(join(w.harness.root, name), 'utf8'))).toEqual([stored]);
   });
 
   it.each(['null', '[1,2]', '{'])('reads %s as an empty store', (text) => {

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import {
   GET_MEDIA_ACCESS_STATUS,
   OPEN_WINDOWS_CAMERA_PREFERENCES,
@@ -19,6 +20,7 @@ import { Logger } from '../logger';
 import type { Server } from '../servers/Server';
 import { followUserDataFolder, type UserDataFolder } from '../stores/followUserDataFolder';
 import { JsonFileManager, type JsonFileOptions } from '../stores/JsonFileManager';
+import { keepValidMapEntries } from '../stores/salvage';
 import { userDataPaths } from '../stores/UserDataPaths';
 import { openInSystemHandler } from '../utils/util';
 import { type ViewManager, viewManager } from '../views/ViewManager';
@@ -95,8 +97,11 @@ export interface PermissionsOptions extends JsonFileOptions<StoredPermissions> {
   folder?: UserDataFolder;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** One origin's stored answers; fields an answer may carry besides these stay as they are. */
+const StoredOriginSchema = z.record(
+  z.string(),
+  z.looseObject({ allowed: z.boolean(), alwaysDeny: z.literal(true).optional() }),
+);
 
 /** An origin that names a host; opaque URLs all share the origin "null" and so never match each other. */
 const originOf = (url: string | URL) => {
@@ -119,12 +124,10 @@ export class PermissionsManager extends JsonFileManager<StoredPermissions> {
   ) {
     super(file, {
       ...options,
-      // Content that is JSON but no record of origins reads as an empty store (and is kept aside).
-      salvage: (parsed, drop) => {
-        if (isRecord(parsed)) return parsed as StoredPermissions;
-        drop('content');
-        return {};
-      },
+      // Content that is JSON but no record of origins reads as an empty store, and an origin whose
+      // answers are not answers loses only its own (the file is kept aside either way): a stored
+      // "allowed" that is no boolean must never count as a grant.
+      salvage: keepValidMapEntries(StoredOriginSchema, 'permissions.json'),
     });
     this.migrateLegacyKeys();
     const { folder } = options;

@@ -110,6 +110,16 @@ describe('load retries and the background probe', () => {
 });
 
 describe('loads that stop early', () => {
+  it('logs a URL it cannot load without its password or query values, and loads the server instead', async () => {
+    const server = await fixture();
+    const { parent, live } = liveView(server.url);
+    live.load('https://someone:hunter2@chat.test/a\0b?token=abc123');
+    await until(() => parent.of(LOAD_SUCCESS.name).length === 1, 'the server load');
+    const logged = JSON.stringify(lines.spy.mock.calls.filter(([level]) => level === 'error'));
+    expect(logged).toContain('Cannot parse provided url');
+    expect(logged).not.toMatch(/hunter2|abc123/);
+  });
+
   it('gives up at once on a certificate the client does not trust', async () => {
     const server = await fixture({ tls: await selfSignedCertificate({ hosts: ['127.0.0.1'] }) });
     const { parent, live, named } = liveView(server.url);

@@ -17,7 +17,7 @@ import {
   UPDATE_SHORTCUT_MENU,
   UPDATE_TARGET_URL,
 } from '../../common/channels';
-import { belongsToServer, safeParseURL } from '../../common/url';
+import { belongsToServer, maskURL, safeParseURL } from '../../common/url';
 import { Emitter } from '../../platform/core/emitter';
 import { Lifetime, listen } from '../../platform/core/Lifetime';
 import type { ContentsEvents, WebContents } from '../../platform/types/contents';
@@ -271,7 +271,7 @@ export class CorvelWebContentsView extends Emitter<CorvelWebContentsViewEvents> 
     if (someURL !== undefined) {
       address = safeParseURL(someURL)?.toString();
       if (address === undefined) {
-        this.log.error('Cannot parse provided url, using current server url', { someURL: String(someURL) });
+        this.log.error('Cannot parse provided url, using current server url', { someURL: maskURL(String(someURL)) });
       }
     }
     address ??= this.view.getLoadingURL().toString();

@@ -82,6 +82,12 @@ describe('the saved window state', () => {
     }
   });
 
+  it('reads a file that starts with a byte-order mark', () => {
+    setUp({ bounds: `\uFEFF${JSON.stringify({ x: 100, y: 50, width: 900, height: 700 })}` });
+    expect(main.getSavedWindowState()).toMatchObject({ x: 100, y: 50, width: 900, height: 700 });
+    expect(errorTexts()).toEqual([]);
+  });
+
   it('names why it fell back', () => {
     setUp({ bounds: { width: 300, height: 500 } });
     main.getSavedWindowState();

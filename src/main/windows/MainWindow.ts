@@ -238,7 +238,9 @@ export class MainWindow extends Emitter<MainWindowEvents> {
    */
   getSavedWindowState(): WindowState {
     try {
-      const data: unknown = JSON.parse(this.deps.platform.files.readTextSync(this.deps.boundsInfoPath()));
+      // A byte-order mark some editors put first is no reason to lose the saved place.
+      const text = this.deps.platform.files.readTextSync(this.deps.boundsInfoPath()).replace(/^\uFEFF/, '');
+      const data: unknown = JSON.parse(text);
       const state = checkWindowBounds(data);
       if (!state) throw new Error('Provided bounds info file does not validate, using defaults instead.');
       const display = this.deps.platform.screen.matching(state);
