@@ -28,3 +28,4 @@ import './views/TabManager';
 import './notifications/Notifications';
 import './badge/Badge';
 import './downloads/DownloadsManager';
+import './tray/Tray';
