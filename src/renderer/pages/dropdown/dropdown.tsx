@@ -1,5 +1,6 @@
 import './dropdown.css';
+import { ServerDropdown } from '../../components/ServerDropdown/ServerDropdown';
 import { NoncePage } from '../../kit/PageGates';
 import { startPage } from '../../kit/startPage';
 
-startPage(<NoncePage>{() => null}</NoncePage>, { translated: false });
+startPage(<NoncePage>{(nonce) => <ServerDropdown nonce={nonce} />}</NoncePage>, { translated: false });
