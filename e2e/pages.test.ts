@@ -59,7 +59,10 @@ describe('page documents', () => {
       'app',
       'root-portal',
     ]);
-    const sheets = await page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.cssRules.length));
+    // The sheets the document links; a sortable list adds style elements of its own once drawn.
+    const sheets = await page.evaluate(() =>
+      [...document.styleSheets].filter((sheet) => sheet.href).map((sheet) => sheet.cssRules.length),
+    );
     expect(sheets.length).toBe(iconFont ? 2 : 1);
     // Every page's own sheet carries the default palette.
     expect(await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--button-bg'))).toBe('#1c58d9');
