@@ -1,4 +1,4 @@
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { lstatSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../testing';
@@ -44,10 +44,17 @@ describe('platform files', () => {
     expect(() => files.readTextSync(at('missing'))).toThrow(expect.objectContaining({ code: 'ENOENT' }));
     await expect(files.access(at('missing'), 'r')).rejects.toMatchObject({ code: 'ENOENT' });
     await expect(files.stat(at('missing'))).rejects.toMatchObject({ code: 'ENOENT' });
+    // A file reached through a link is written where it lies; the link stays a link.
+    await files.mkdirp(at('w'));
+    await files.writeTextAtomic(at('w/real.json'), '{"old":true}');
+    symlinkSync(at('w/real.json'), at('w/link.json'));
+    await files.writeTextAtomic(at('w/link.json'), '{"new":true}');
+    expect(readFileSync(at('w/real.json'), 'utf8')).toBe('{"new":true}');
+    expect(lstatSync(at('w/link.json')).isSymbolicLink()).toBe(true);
     // A replacement that cannot be renamed into place takes its temporary file with it.
     await files.mkdirp(at('w/taken.json'));
     await expect(files.writeTextAtomic(at('w/taken.json'), '{}')).rejects.toMatchObject({ code: 'EISDIR' });
-    expect(await files.readdir(at('w'))).toEqual(['taken.json']);
+    expect((await files.readdir(at('w'))).sort()).toEqual(['link.json', 'real.json', 'taken.json']);
   });
 
   it.each([

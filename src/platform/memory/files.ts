@@ -14,7 +14,9 @@ let temporaries = 0;
  * leaves the old file or the new one. Nothing touches the temporary file after its flush: a change of
  * its mode or owner there would cost the disk a second flush.
  */
-async function replaceFile(path: string, text: string, mode: number | undefined): Promise<void> {
+async function replaceFile(link: string, text: string, mode: number | undefined): Promise<void> {
+  // A file reached through a symbolic link is replaced where it lies, and the link stays.
+  const path = await realpath(link).catch(() => link);
   const temporary = `${path}.${process.pid}${String(++temporaries).padStart(6, '0')}`;
   try {
     const handle = await open(temporary, 'wx', mode ?? 0o666);
