@@ -284,6 +284,14 @@ describe('the legacy screen-share key', () => {
     expect(copies.map((name) => readFileSync(join(w.harness.root, name), 'utf8'))).toEqual([stored]);
   });
 
+  it('moves it too in the file of a user-data folder the store reopens on', () => {
+    const w = world();
+    const moved = join(w.harness.root, 'moved.json');
+    writeFileSync(moved, JSON.stringify({ [SERVER_ORIGIN]: { screenShare: { allowed: false } } }));
+    w.manager.reopen(moved);
+    expect(w.manager.getForServer({ url: new URL(SERVER_URL) })).toEqual({ 'display-capture': { allowed: false } });
+  });
+
   it.each(['null', '[1,2]', '{'])('reads %s as an empty store', (text) => {
     expect(world({ stored: text }).manager.json).toEqual({});
   });
