@@ -3,13 +3,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { copyBuildConfig } from '../../common/config/buildConfig';
 import { createTestPlatform } from '../../platform/testing';
+import type { MessageModalOptions, MessageModalResult } from '../../types/modals';
 import { openInSystemHandler } from '../utils/util';
 import { captureLines } from '../views/testing';
 import { AllowProtocolDialog } from './AllowProtocolDialog';
-import type { PromptAnswer, PromptOptions } from './messageBoxes';
 
 interface Asked {
-  options: PromptOptions;
+  options: MessageModalOptions;
   serverId?: string;
   answer(response: number): void;
 }
@@ -28,10 +28,14 @@ function world() {
       paths: { allowedProtocolsJsonPath: file },
       config: { buildData: copyBuildConfig() },
       mainWindow: { get: () => (hasWindow ? ({} as never) : undefined) },
-      messageBoxes: {
+      messageModalManager: {
         showMessageModal: (options, showOptions) =>
-          new Promise<PromptAnswer>((resolve) =>
-            asked.push({ options, serverId: showOptions?.serverId, answer: (response) => resolve({ response }) }),
+          new Promise<MessageModalResult>((resolve) =>
+            asked.push({
+              options,
+              serverId: showOptions?.serverId,
+              answer: (response) => resolve({ response, checkboxChecked: false }),
+            }),
           ),
       },
       openInSystemHandler: (url) => openInSystemHandler(url, undefined, platform.osShell),

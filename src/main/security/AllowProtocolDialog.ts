@@ -4,11 +4,11 @@ import type { Platform } from '../../platform/types/platform';
 import { type Config, config } from '../config/Config';
 import { translateMessage } from '../i18n/translateMessage';
 import { Logger } from '../logger';
+import { type MessageModalManager, messageModalManager } from '../modals/MessageModalManager';
 import { type UserDataPaths, userDataPaths } from '../stores/UserDataPaths';
 import { openInSystemHandler } from '../utils/util';
 import { checkAllowedProtocolsFile } from '../validation/Validator';
 import { type MainWindow, mainWindow } from '../windows/MainWindow';
-import type { MessageBoxes } from './messageBoxes';
 
 const log = new Logger('AllowProtocolDialog');
 
@@ -33,7 +33,7 @@ export interface AllowProtocolDialogDependencies {
   paths: Pick<UserDataPaths, 'allowedProtocolsJsonPath'>;
   config: Pick<Config, 'buildData'>;
   mainWindow: Pick<MainWindow, 'get'>;
-  messageBoxes: MessageBoxes;
+  messageModalManager: Pick<MessageModalManager, 'showMessageModal'>;
   /** Opens a URL with the system's handler; a failure is logged there. */
   openInSystemHandler(url: string): Promise<void>;
 }
@@ -88,7 +88,9 @@ export class AllowProtocolDialog {
       this.inflightPrompts.add(key);
       let response: number;
       try {
-        ({ response } = await this.deps.messageBoxes.showMessageModal(this.promptFor(protocol, url), { serverId }));
+        ({ response } = await this.deps.messageModalManager.showMessageModal(this.promptFor(protocol, url), {
+          serverId,
+        }));
       } finally {
         this.inflightPrompts.delete(key);
       }
@@ -174,16 +176,11 @@ export class AllowProtocolDialog {
   }
 }
 
-// Until the message-box component exists, every box answers as one closed without a choice.
-const pendingMessageBoxes: MessageBoxes = {
-  showMessageModal: (options) => Promise.resolve({ response: options.cancelId ?? 0 }),
-};
-
 export const allowProtocolDialog = new AllowProtocolDialog({
   platform,
   paths: userDataPaths,
   config,
   mainWindow,
-  messageBoxes: pendingMessageBoxes,
+  messageModalManager,
   openInSystemHandler: (url) => openInSystemHandler(url),
 });

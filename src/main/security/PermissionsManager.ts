@@ -17,6 +17,7 @@ import { type PermissionsMap, renameLegacyPermissionKeys } from '../config/OneTi
 import { markMessageId, translateMessage } from '../i18n/translateMessage';
 import { type MainIpc, mainIpc } from '../ipc/MainIpc';
 import { Logger } from '../logger';
+import { type MessageModalManager, messageModalManager } from '../modals/MessageModalManager';
 import type { Server } from '../servers/Server';
 import { followUserDataFolder, type UserDataFolder } from '../stores/followUserDataFolder';
 import { JsonFileManager, type JsonFileOptions } from '../stores/JsonFileManager';
@@ -26,7 +27,6 @@ import { openInSystemHandler } from '../utils/util';
 import { type ViewManager, viewManager } from '../views/ViewManager';
 import { webContentsManager } from '../views/WebContentsManager';
 import { type MainWindow, mainWindow } from '../windows/MainWindow';
-import type { MessageBoxes } from './messageBoxes';
 
 const log = new Logger('PermissionsManager');
 
@@ -87,7 +87,7 @@ export interface PermissionsDependencies {
   viewManager: Pick<ViewManager, 'getView'>;
   webContentsManager: ServerPageLookup;
   callsWidget: CallsWidgetLookup;
-  messageBoxes: MessageBoxes;
+  messageModalManager: Pick<MessageModalManager, 'showMessageModal'>;
   ipc: Pick<MainIpc, 'on' | 'handle'>;
   openInSystemHandler(url: string): Promise<void>;
 }
@@ -292,7 +292,7 @@ export class PermissionsManager extends JsonFileManager<StoredPermissions> {
   ): Promise<number> {
     const appName = this.deps.platform.app.name;
     const values = { appName, url, permission, externalURL: externalURL ?? '' };
-    const { response } = await this.deps.messageBoxes.showMessageModal(
+    const { response } = await this.deps.messageModalManager.showMessageModal(
       {
         type: 'question',
         title: translateMessage('main.permissionsManager.checkPermission.dialog.title', 'Permission Requested'),
@@ -330,11 +330,6 @@ const contentsId = (webContents: Pick<WebContents, 'id'> | null) => webContents?
 // Until the calls widget exists, no page is the calls widget.
 const noCallsWidget: CallsWidgetLookup = { isCallsWidget: () => false, getViewURL: () => undefined };
 
-// Until the message-box component exists, every box answers as one closed without a choice.
-const pendingMessageBoxes: MessageBoxes = {
-  showMessageModal: (options) => Promise.resolve({ response: options.cancelId ?? 0 }),
-};
-
 // The web contents manager asks this store about notifications, and this store asks it which server
 // a page belongs to: each reaches the other only when it is called, so either module may load first.
 export const permissionsManager: PermissionsManager = new PermissionsManager(
@@ -349,7 +344,7 @@ export const permissionsManager: PermissionsManager = new PermissionsManager(
       getServerURLByViewId: (viewId) => webContentsManager.getServerURLByViewId(viewId),
     },
     callsWidget: noCallsWidget,
-    messageBoxes: pendingMessageBoxes,
+    messageModalManager,
     ipc: mainIpc,
     openInSystemHandler: (url) => openInSystemHandler(url),
   },

@@ -2,13 +2,13 @@
 // that records each box and waits for the test to answer it.
 import type { Platform } from '../../platform/types/platform';
 import type { AppWindow } from '../../platform/types/window';
+import type { MessageModalOptions, MessageModalResult } from '../../types/modals';
 import type { Config } from '../config/Config';
 import type { MainIpc } from '../ipc/MainIpc';
-import type { PromptAnswer, PromptOptions } from './messageBoxes';
 import type { CallsWidgetLookup, PermissionsDependencies, ServerPageLookup } from './PermissionsManager';
 
 export interface AskedBox {
-  options: PromptOptions;
+  options: MessageModalOptions;
   serverId?: string;
   answer(response: number): void;
 }
@@ -36,10 +36,14 @@ export function permissionsDependencies(parts: PermissionsWorldParts): {
     viewManager: { getView: () => undefined },
     webContentsManager: parts.pages,
     callsWidget: parts.callsWidget ?? { isCallsWidget: () => false, getViewURL: () => undefined },
-    messageBoxes: {
+    messageModalManager: {
       showMessageModal: (options, showOptions) =>
-        new Promise<PromptAnswer>((resolve) =>
-          asked.push({ options, serverId: showOptions?.serverId, answer: (response) => resolve({ response }) }),
+        new Promise<MessageModalResult>((resolve) =>
+          asked.push({
+            options,
+            serverId: showOptions?.serverId,
+            answer: (response) => resolve({ response, checkboxChecked: false }),
+          }),
         ),
     },
     ipc: parts.ipc,
