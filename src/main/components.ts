@@ -29,3 +29,5 @@ import './notifications/Notifications';
 import './badge/Badge';
 import './downloads/DownloadsManager';
 import './tray/Tray';
+import './downloads/DownloadsDropdownView';
+import './downloads/DownloadsDropdownMenuView';

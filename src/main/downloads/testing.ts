@@ -3,18 +3,24 @@
 // main window that record what they were asked.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { MAIN_WINDOW_CREATED, UPDATE_DOWNLOADS_DROPDOWN, UPDATE_DOWNLOADS_DROPDOWN_MENU } from '../../common/channels';
 import { Emitter } from '../../platform/core/emitter';
 import { makeEvent } from '../../platform/core/event';
 import { listen } from '../../platform/core/Lifetime';
 import { createTestPlatform } from '../../platform/testing';
+import type { WebContents } from '../../platform/types/contents';
 import type { DownloadItem, DownloadItemEvents, DownloadState } from '../../platform/types/download';
 import type { Persona } from '../../platform/types/persona';
-import type { LocalConfigData } from '../../types/config';
+import type { AppWindow } from '../../platform/types/window';
+import type { BuildConfigData, LocalConfigData } from '../../types/config';
 import { createTestConfig } from '../config/testing';
 import { MainIpc } from '../ipc/MainIpc';
 import { SenderClassifier } from '../ipc/senders';
 import type { CorvelWebContentsView } from '../views/CorvelWebContentsView';
+import type { MainWindowEvents } from '../windows/MainWindow';
 import { serveOwnPages } from '../windows/testing';
+import { DownloadsDropdownMenuView } from './DownloadsDropdownMenuView';
+import { DownloadsDropdownView, type ModalOpenEvents } from './DownloadsDropdownView';
 import { DownloadsManager, type DownloadsManagerDependencies } from './DownloadsManager';
 
 export interface DownloadsWorldOptions {
@@ -25,6 +31,7 @@ export interface DownloadsWorldOptions {
   stored?: unknown;
   lastAppVersion?: string;
   canUpgrade?: boolean;
+  build?: Partial<BuildConfigData>;
 }
 
 /** A download item driven by the test: its reports come when the test says. */
@@ -84,7 +91,7 @@ export function createDownloadsWorld(options: DownloadsWorldOptions = {}) {
   }
   const { config } = createTestConfig({
     local: { downloadLocation: folder, ...options.local },
-    build: options.canUpgrade === false ? { enableUpdateNotifications: false } : {},
+    build: { ...(options.canUpgrade === false ? { enableUpdateNotifications: false } : {}), ...options.build },
   });
   const classifier = new SenderClassifier();
   const ipc = new MainIpc({ ipc: platform.ipc, bus: platform.bus, classifier });
@@ -144,6 +151,57 @@ export function createDownloadsWorld(options: DownloadsWorldOptions = {}) {
       return manager.handleNewDownload(makeEvent(platform.sessions.default), item, contents);
     },
     pageMessages: (channel: string) => recorded.page.filter(([name]) => name === channel),
+    /**
+     * The manager with both overlays in a main window of the given content width, made and told
+     * "main-window-created", with their pages loaded.
+     */
+    async overlays(width = 1280, height = 800) {
+      const manager = this.create();
+      const window = platform.windows.create({ width, height }) as AppWindow;
+      const mainWindow = Object.assign(new Emitter<MainWindowEvents>(), {
+        get: () => (window.isDestroyed() ? undefined : window),
+        getBounds: () => (window.isDestroyed() ? undefined : window.getContentBounds()),
+        sendToRenderer: (channel: string, ...args: unknown[]) => recorded.page.push([channel, ...args]),
+      });
+      const modalManager = new Emitter<ModalOpenEvents>();
+      const shared = {
+        platform,
+        ipc,
+        mainWindow,
+        modalManager,
+        themeManager: { registerMainWindowView: () => undefined },
+        performanceMonitor: { registerView: () => undefined },
+        downloadsManager: manager,
+      };
+      const dropdown = new DownloadsDropdownView(shared);
+      const menu = new DownloadsDropdownMenuView({ ...shared, dropdown });
+      mainWindow.emit(MAIN_WINDOW_CREATED.name);
+      await harness.settle();
+      const [dropdownView, menuView] = window.children.list();
+      /** What a page received from the main process, by channel. */
+      const received = (contents: WebContents) => {
+        const messages: unknown[][] = [];
+        const page = harness.page(contents);
+        for (const { name: channel } of [UPDATE_DOWNLOADS_DROPDOWN, UPDATE_DOWNLOADS_DROPDOWN_MENU]) {
+          page.on(channel, (_event, ...args) => messages.push([channel, ...args]));
+        }
+        return messages;
+      };
+      return {
+        manager,
+        window,
+        mainWindow,
+        modalManager,
+        dropdown,
+        menu,
+        dropdownView,
+        menuView,
+        dropdownPage: harness.page(dropdownView.contents),
+        menuPage: harness.page(menuView.contents),
+        dropdownReceived: received(dropdownView.contents),
+        menuReceived: received(menuView.contents),
+      };
+    },
   };
 }
 
