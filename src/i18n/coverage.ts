@@ -213,4 +213,4 @@ export const coverage: Readonly<Record<string, CoverageRow>> = {
  * Languages whose catalogue is not written yet: each must still be empty, and leaves this set
  * when its translation arrives and meets its row.
  */
-export const NOT_YET_TRANSLATED: ReadonlySet<string> = new Set(['fa', 'ko', 'zh-CN', 'zh-TW', 'ja']);
+export const NOT_YET_TRANSLATED: ReadonlySet<string> = new Set<string>();
