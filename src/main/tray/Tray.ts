@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { UPDATE_APPSTATE_TOTALS } from '../../common/channels';
+import { SETTINGS_MODAL } from '../../common/constants/modals';
 import { platform } from '../../platform';
 import { Lifetime } from '../../platform/core/Lifetime';
 import type { Subscribable } from '../../platform/types/events';
@@ -13,8 +14,11 @@ import { type AppStateEvents, appState } from '../appState/AppState';
 import { type Config, config } from '../config/Config';
 import { translateMessage } from '../i18n/translateMessage';
 import { Logger } from '../logger';
+import { messageModalManager } from '../modals/MessageModalManager';
+import { modalManager } from '../modals/ModalManager';
 import { serverManager } from '../servers/ServerManager';
 import { mainWindow } from '../windows/MainWindow';
+import { ownPageURL } from '../windows/ownPages';
 import { createTrayMenu, type TrayMenuDependencies } from './trayMenu';
 
 const log = new Logger('Tray');
@@ -204,19 +208,16 @@ export class Tray {
   }
 }
 
-// Stand-ins until the modal queue and message boxes exist: no settings modal opens, and no close
-// confirmation is ever open.
-const pendingComponents = {
-  openSettingsModal: () => log.warn('The settings modal cannot open yet'),
-  isCloseConfirmOpen: () => false,
-};
-
 export const tray = new Tray({
   platform,
   config,
   appState,
   serverManager,
   mainWindow,
-  openSettingsModal: pendingComponents.openSettingsModal,
-  isCloseConfirmOpen: pendingComponents.isCloseConfirmOpen,
+  openSettingsModal: (window) => {
+    modalManager
+      .addModal(SETTINGS_MODAL, ownPageURL('settings.html'), 'own', null, window)
+      .catch((error: unknown) => log.error('The settings modal failed', error));
+  },
+  isCloseConfirmOpen: () => messageModalManager.isCloseConfirmOpen(),
 });
