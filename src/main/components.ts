@@ -31,3 +31,4 @@ import './downloads/DownloadsManager';
 import './tray/Tray';
 import './downloads/DownloadsDropdownView';
 import './downloads/DownloadsDropdownMenuView';
+import './updates/UpdateNotifier';

@@ -1,5 +1,5 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -7,11 +7,13 @@ import {
   GET_DOWNLOAD_LOCATION,
   NO_UPDATE_AVAILABLE,
   UPDATE_AVAILABLE,
+  UPDATE_PATHS,
 } from '../../common/channels';
 import { APP_UPDATE_KEY } from '../../common/constants';
 import { type LoopbackServer, serve } from '../../platform/harness/net';
 import type { DownloadEntry } from '../../types/downloads';
 import { removeTestConfigs } from '../config/testing';
+import type { UserDataPaths } from '../stores/UserDataPaths';
 import type { DownloadsManager } from './DownloadsManager';
 import { createDownloadsWorld, type DownloadsWorld, FakeDownloadItem } from './testing';
 
@@ -138,6 +140,62 @@ describe('where a download goes', () => {
     expect(world.platform.journal.entries('dialog.save')[0].options).toMatchObject({ defaultPath: 'report.pdf' });
     // The dropdown opened with the download, so no notice.
     expect(world.recorded.completed).toEqual([]);
+  });
+  it('saves a macOS download in the temporary folder first and copies it to the chosen place with its bookmark', async () => {
+    const world = createDownloadsWorld({ persona: { platform: 'darwin' } });
+    const manager = world.create();
+    const chosen = join(world.harness.root, 'Desktop', 'mine.pdf');
+    mkdirSync(dirname(chosen));
+    world.harness.dialogs.answer('save', { filePath: chosen, bookmark: 'Ym9va21hcms=' });
+    const { key, entry } = await download(world, manager, '/file?name=report.pdf', false);
+    expect([key, entry.state, entry.location, entry.bookmark]).toEqual([
+      'mine.pdf',
+      'completed',
+      chosen,
+      'Ym9va21hcms=',
+    ]);
+    expect(readFileSync(chosen, 'utf8')).toHaveLength(pdf.length);
+    expect(existsSync(join(world.platform.app.getPath('temp'), 'mine.pdf'))).toBe(true);
+    expect(world.platform.journal.entries('app.bookmarkAccess').map((e) => e.started)).toEqual([true, false]);
+
+    world.harness.files.failNext((path) => path.endsWith('other.pdf'), 'EACCES', 5);
+    world.harness.dialogs.answer('save', {
+      filePath: join(world.harness.root, 'Desktop', 'other.pdf'),
+      bookmark: 'b3RoZXI=',
+    });
+    const failed = await download(world, manager, '/file?name=report.pdf', false);
+    expect(failed.entry).toMatchObject({ state: 'interrupted' });
+    expect(failed.entry.bookmark).toBeUndefined();
+  });
+
+  it('reads the list again from the moved user-data folder', async () => {
+    const world = createDownloadsWorld();
+    const moved = join(world.harness.root, 'moved');
+    const paths = { downloadsJsonPath: join(moved, 'downloads.json') } as UserDataPaths;
+    mkdirSync(moved);
+    world.platform.files.writeTextAtomicSync(
+      paths.downloadsJsonPath,
+      JSON.stringify({
+        'old.pdf': {
+          type: 'file',
+          filename: 'old.pdf',
+          state: 'progressing',
+          progress: 5,
+          location: '',
+          mimeType: null,
+          addedAt: 1,
+          receivedBytes: 1,
+          totalBytes: 20,
+        },
+      }),
+    );
+    const manager = world.create({ folder: { paths, ipc: world.ipc } });
+    expect(manager.hasDownloads()).toBe(false);
+    world.ipc.post(UPDATE_PATHS);
+    expect(manager.getDownloads()['old.pdf']).toMatchObject({ state: 'interrupted' });
+    await vi.waitFor(() =>
+      expect(JSON.parse(readFileSync(paths.downloadsJsonPath, 'utf8'))['old.pdf'].state).toBe('interrupted'),
+    );
   });
 });
 
