@@ -15,6 +15,24 @@ const root = join(import.meta.dirname, '..');
 export const PATHS_FILE = 'src/icons/paths.ts';
 export const COMPONENTS_FILE = 'src/icons/GlyphonIcons.ts';
 export const SHEET_FILE = 'src/renderer/css/icon-font.css';
+export const THUMBNAILS_FILE = 'src/renderer/components/DownloadsDropdown/DownloadsDropdownThumbnail.css';
+
+/** The downloads list's file-type pictures: each thumbnail class and the row it is drawn from. */
+export const THUMBNAIL_ROWS: ReadonlyArray<[string, IconName]> = [
+  ['corvel', 'corvel'],
+  ['pdf', 'file-pdf-outline-large'],
+  ['word', 'file-word-outline-large'],
+  ['ppt', 'file-powerpoint-outline-large'],
+  ['excel', 'file-excel-outline-large'],
+  ['patch', 'file-patch-outline-large'],
+  ['text', 'file-text-outline-large'],
+  ['zip', 'file-zip-outline-large'],
+  ['audio', 'file-audio-outline-large'],
+  ['image', 'file-image-outline-large'],
+  ['code', 'file-code-outline-large'],
+  ['video', 'file-video-outline-large'],
+  ['generic', 'file-generic-outline-large'],
+];
 
 // Rows whose drawing has another name in @mdi/js.
 export const RENAMED: Readonly<Record<string, string>> = {
@@ -172,6 +190,18 @@ ${rules.join('\n\n')}
 `;
 }
 
+/** The thumbnail classes' pictures, as a variable the downloads list's own sheet masks and tints. */
+function thumbnailsFile(drawings: ReadonlyMap<string, string>): string {
+  const rules = THUMBNAIL_ROWS.map(
+    ([kind, name]) => `.DownloadsDropdown__Thumbnail.${kind} {\n  --thumbnail: ${maskUrl(drawings.get(name)!)};\n}`,
+  );
+  return `/* Written by scripts/generateIcons.ts; do not edit. */
+/* ${ORIGIN.join('\n * ')} */
+/* The file-type pictures of the downloads list, by thumbnail class, from the icon set's rows. */
+${rules.join('\n\n')}
+`;
+}
+
 /** The generated files, by path from the project root. */
 export function iconSources(): Record<string, string> {
   const drawings = iconNames.map((name): [IconName, string] => [name, drawingOf(name)]);
@@ -179,6 +209,7 @@ export function iconSources(): Record<string, string> {
     [PATHS_FILE]: formatted(PATHS_FILE, pathsFile(drawings)),
     [COMPONENTS_FILE]: formatted(COMPONENTS_FILE, componentsFile()),
     [SHEET_FILE]: formatted(SHEET_FILE, sheetFile([...drawings, ...EXTRA_GLYPHS])),
+    [THUMBNAILS_FILE]: formatted(THUMBNAILS_FILE, thumbnailsFile(new Map(drawings))),
   };
 }
 

@@ -1,4 +1,5 @@
 import './downloadsDropdown.css';
 import { startPage } from '../../kit/startPage';
+import { DownloadsDropdownPage } from './DownloadsDropdownPage';
 
-startPage(null, { translated: true });
+startPage(<DownloadsDropdownPage />, { translated: false });

@@ -1,4 +1,5 @@
 import './downloadsDropdownMenu.css';
+import { DownloadsDropdownMenu } from '../../components/DownloadsDropdownMenu/DownloadsDropdownMenu';
 import { startPage } from '../../kit/startPage';
 
-startPage(null, { translated: true });
+startPage(<DownloadsDropdownMenu />, { translated: true });
