@@ -24,6 +24,7 @@ import './modals/ModalManager';
 import './modals/MessageModalManager';
 import './security/PermissionsManager';
 import './security/AllowProtocolDialog';
+import './servers/ServerHub';
 import './views/TabManager';
 import './notifications/Notifications';
 import './badge/Badge';
