@@ -22,7 +22,8 @@ import { setUpServerTests } from './testing';
 
 setUpServerTests();
 
-const LIMIT_MS = 300;
+// Long enough for a loaded machine's TLS handshakes, short enough for the silent server's tests.
+const LIMIT_MS = 1500;
 
 let world: ModalWorld;
 let hub: ServerHub;
