@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadEntry } from '../../types/downloads';
 import { removeTestConfigs } from '../config/testing';
 import { itemMenuBounds } from './DownloadsDropdownMenuView';
@@ -98,6 +98,13 @@ describe('the downloads dropdown', () => {
     dropdownPage.send('downloads-dropdown-open-file', entries[0]);
     await world.harness.settle();
     expect(world.platform.journal.entries('shell.openFile')).toHaveLength(1);
+
+    // The pointer over the list keeps it from closing by itself; only the list's own page says so.
+    const cancelAutoClose = vi.spyOn(manager, 'cancelAutoClose');
+    dropdownPage.send('downloads-dropdown-focused');
+    (await ownPage(world, 'index.html')).send('downloads-dropdown-focused');
+    await world.harness.settle();
+    expect(cancelAutoClose).toHaveBeenCalledOnce();
 
     dropdownPage.send('request-clear-downloads-dropdown');
     await world.harness.settle();

@@ -73,24 +73,14 @@ function createUpdateWorld(options: WorldOptions = {}) {
     },
   };
   /** The test configuration as the notifier reads it, with some of its values changed. */
-  const configWith = (
-    changed: Partial<UpdateNotifierDependencies['config']>,
-  ): UpdateNotifierDependencies['config'] => ({
-    get canUpgrade() {
-      return world.config.canUpgrade;
-    },
-    get buildData() {
-      return world.config.buildData;
-    },
-    get data() {
-      return world.config.data;
-    },
-    get autoCheckForUpdates() {
-      return world.config.autoCheckForUpdates;
-    },
-    set: (key, value) => world.config.set(key, value),
-    ...changed,
-  });
+  const configWith = (changed: Partial<UpdateNotifierDependencies['config']>): UpdateNotifierDependencies['config'] =>
+    new Proxy(world.config, {
+      get: (target, key) => {
+        if (Object.hasOwn(changed, key)) return changed[key as keyof typeof changed];
+        const value = Reflect.get(target, key, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
   /** Another notifier beside the first, with some of its dependencies changed. */
   const create = (overrides: Partial<UpdateNotifierDependencies> = {}) => {
     const notifier = new UpdateNotifier({ ...deps, ...overrides });
@@ -133,12 +123,16 @@ describe('the version file', () => {
     expect(versionFileName(version)).toBe(file);
   });
 
-  it('is fetched under the configured address', async () => {
-    const world = createUpdateWorld({ persona: { appName: 'Corvel', appVersion: '5.9.0-rc.2' } });
-    answers.set('/desktop/rc.txt', [200, '5.9.0-rc.3']);
+  it.each([
+    ['5.9.0', '/desktop/latest.txt', '5.10.0'],
+    ['5.9.0-rc.2', '/desktop/rc.txt', '5.9.0-rc.3'],
+    ['5.9.0-develop.1', '/desktop/develop.txt', '5.9.0-develop.2'],
+  ])('of %s is fetched as %s under the configured address', async (running, path, remote) => {
+    const world = createUpdateWorld({ persona: { appVersion: running } });
+    answers.set(path, [200, remote]);
     await world.notifier.checkForUpdates(true);
-    expect(requested).toEqual(['/desktop/rc.txt']);
-    expect(world.upgrades).toEqual(['5.9.0-rc.3']);
+    expect(requested).toEqual([path]);
+    expect(world.upgrades).toEqual([remote]);
   });
 });
 
@@ -220,6 +214,21 @@ describe('a check', () => {
 });
 
 describe('timers and skipping', () => {
+  it.each([
+    { autoCheckForUpdates: true, requests: 1 },
+    { autoCheckForUpdates: false, requests: 0 },
+  ])('start-up with automatic checks $autoCheckForUpdates makes $requests check 5 s after', async (row) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const world = createUpdateWorld();
+    answers.set('/desktop/latest.txt', [200, '5.9.0']);
+    const notifier = world.create({ config: world.configWith({ autoCheckForUpdates: row.autoCheckForUpdates }) });
+    notifier.startAutomaticChecks();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(requested).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(requested).toHaveLength(row.requests));
+  });
+
   it('checks hourly until a version is announced, then only repeats the announcement daily', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const world = createUpdateWorld();

@@ -14,9 +14,10 @@ import {
 } from '../../common/channels';
 import { platform } from '../../platform';
 import { Lifetime } from '../../platform/core/Lifetime';
+import type { Subscribable } from '../../platform/types/events';
 import type { Platform } from '../../platform/types/platform';
 import { type ProcessValues, processValues } from '../app/processValues';
-import { type Config, config } from '../config/Config';
+import { type Config, type ConfigEvents, config } from '../config/Config';
 import { type DownloadsManager, downloadsManager } from '../downloads/DownloadsManager';
 import { translateMessage } from '../i18n/translateMessage';
 import { type MainIpc, mainIpc } from '../ipc/MainIpc';
@@ -47,7 +48,8 @@ export function versionFileName(runningVersion: string): string {
 
 export interface UpdateNotifierDependencies {
   platform: Pick<Platform, 'persona' | 'app' | 'sessions' | 'osShell'>;
-  config: Pick<Config, 'canUpgrade' | 'buildData' | 'data' | 'autoCheckForUpdates' | 'set'>;
+  config: Pick<Config, 'canUpgrade' | 'buildData' | 'data' | 'autoCheckForUpdates' | 'set'> &
+    Subscribable<ConfigEvents>;
   processValues: Pick<ProcessValues, 'isDev'>;
   ipc: Pick<MainIpc, 'on' | 'handle' | 'post'>;
   downloadsManager: Pick<DownloadsManager, 'removeUpdateBeforeRestart'>;
@@ -88,9 +90,20 @@ export class UpdateNotifier {
     this.lifetime.end();
   }
 
-  /** Start-up's first automatic check, a few seconds after the client is ready, when the settings allow it. */
-  startAutomaticChecks(): void {
+  /**
+   * Start-up's first automatic check, a few seconds after the client is ready, when the settings
+   * allow it. Before the configuration's first load whether upgrades are allowed is not known yet, so
+   * the decision waits for that load.
+   */
+  startAutomaticChecks(waited = false): void {
     const { config } = this.deps;
+    if (config.canUpgrade === undefined && !waited) {
+      const stop = this.lifetime.listen(config, 'update', () => {
+        stop();
+        this.startAutomaticChecks(true);
+      });
+      return;
+    }
     if (config.canUpgrade && config.autoCheckForUpdates) {
       clearTimeout(this.lastCheck);
       this.lastCheck = setTimeout(() => void this.checkForUpdates(false), FIRST_UPDATE_CHECK_DELAY_MS);
