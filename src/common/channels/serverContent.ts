@@ -38,7 +38,7 @@ export const NOTIFICATION_CLICKED = ch('notification-clicked', {
   event: args<[channelId: string, teamId: string, url: string]>(),
 });
 export const REQUEST_BROWSER_HISTORY_STATUS = ch('request-browser-history-status', {
-  invoke: call<[], BrowserHistoryStatus>(),
+  invoke: call<[], BrowserHistoryStatus | undefined>(),
 });
 export const BROWSER_HISTORY_STATUS_UPDATED = ch('browser-history-status-updated', {
   event: args<[canGoBack: boolean, canGoForward: boolean]>(),

@@ -7,7 +7,9 @@ describe('maskURL', () => {
     ['https://ann:s3cret@chat.example.com/', 'https://chat.example.com/'],
     ['https://ann@chat.example.com:8065/x', 'https://chat.example.com:8065/x'],
     ['https://chat.example.com/?token=abc&page=2', 'https://chat.example.com/?token=&page='],
-    ['https://chat.example.com/p?flag&t=1#frag', 'https://chat.example.com/p?flag&t=#frag'],
+    ['https://chat.example.com/p?flag&t=1#frag', 'https://chat.example.com/p?flag&t='],
+    ['corvel://chat.example.com/team/pl/q1#s3cret', 'corvel://chat.example.com/team/pl/q1'],
+    ['https://chat.example.com/sub/login/one_time_link/s3cret', 'https://chat.example.com/sub/login/one_time_link'],
     ['https://u:p@chat.example.com/api?access_token=x%20y', 'https://chat.example.com/api?access_token='],
     ['not a url //u:p@host/x?secret=1', 'not a url //host/x?secret='],
   ])('%s -> %s', (input, expected) => {

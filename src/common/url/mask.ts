@@ -4,7 +4,12 @@
 const USERINFO = /(\/\/)[^/?#@]*@/;
 const QUERY_VALUES = /([?&][^=&#]*)=[^&#]*/g;
 
-/** The URL without its user name and password, each query value left out (its name stays). */
+const ONE_TIME_LINK = '/login/one_time_link';
+
+/**
+ * The URL without its user name and password, its fragment, each query value (its name stays) and
+ * whatever follows a one-time login path, as login links carry their token there.
+ */
 export function maskURL(url: URL | string): string {
   let parsed: URL;
   try {
@@ -15,8 +20,14 @@ export function maskURL(url: URL | string): string {
     const head = (query < 0 ? text : text.slice(0, query)).replace(USERINFO, '$1');
     return head + (query < 0 ? '' : text.slice(query).replace(QUERY_VALUES, '$1='));
   }
-  if (parsed.username === '' && parsed.password === '' && parsed.search === '') return parsed.href;
+  const tokenAt = parsed.pathname.indexOf(ONE_TIME_LINK);
+  const tokenPath = tokenAt >= 0 && parsed.pathname.length > tokenAt + ONE_TIME_LINK.length;
+  if (parsed.username === '' && parsed.password === '' && parsed.search === '' && parsed.hash === '' && !tokenPath) {
+    return parsed.href;
+  }
   const masked = new URL(parsed.href);
+  masked.hash = '';
+  if (tokenPath) masked.pathname = parsed.pathname.slice(0, tokenAt + ONE_TIME_LINK.length);
   masked.username = '';
   masked.password = '';
   if (parsed.search !== '') {

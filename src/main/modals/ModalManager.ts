@@ -23,6 +23,7 @@ import type { AppWindow } from '../../platform/types/window';
 import { type AppState, appState } from '../appState/AppState';
 import { type EventTarget, type MainIpc, mainIpc, sendEvent } from '../ipc/MainIpc';
 import { Logger } from '../logger';
+import { webContentsEventManager } from '../navigation/WebContentsEventManager';
 import { performanceMonitor } from '../performance/PerformanceMonitor';
 import { type ServerManager, type ServerManagerEvents, serverManager } from '../servers/ServerManager';
 import { themeManager } from '../themes/ThemeManager';
@@ -248,12 +249,10 @@ export class ModalManager extends Emitter<ModalManagerEvents> {
   }
 }
 
-// Stand-ins: the notifications component cannot be imported here, as it comes after the tab
-// manager, which comes after this queue; and until the navigation policy exists, modal pages keep
-// the platform's own navigation rules.
+// Stand-in: the notifications component cannot be imported here, as it comes after the tab
+// manager, which comes after this queue.
 const pendingComponents = {
   displayServerModal: (_serverId: string) => undefined,
-  webContentsEventManager: { addWebContentsEventListeners: () => undefined },
 };
 
 export const modalManager = new ModalManager({
@@ -264,6 +263,9 @@ export const modalManager = new ModalManager({
   themeManager,
   performanceMonitor,
   ipc: mainIpc,
-  webContentsEventManager: pendingComponents.webContentsEventManager,
+  // Reached when called: the policy module reaches this queue through the message boxes.
+  webContentsEventManager: {
+    addWebContentsEventListeners: (contents) => webContentsEventManager.addWebContentsEventListeners(contents),
+  },
   displayServerModal: pendingComponents.displayServerModal,
 });

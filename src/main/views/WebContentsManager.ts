@@ -26,6 +26,7 @@ import { type Config, config } from '../config/Config';
 import { type MainIpc, mainIpc } from '../ipc/MainIpc';
 import { type SenderClassifier, senderClassifier } from '../ipc/senders';
 import { Logger } from '../logger';
+import { webContentsEventManager } from '../navigation/WebContentsEventManager';
 import { performanceMonitor } from '../performance/PerformanceMonitor';
 import { localNetworkGuard } from '../security/LocalNetworkGuard';
 import { type PermissionsManager, permissionsManager } from '../security/PermissionsManager';
@@ -281,15 +282,8 @@ export class WebContentsManager {
   }
 }
 
-// Stand-ins for the components that take these roles once they exist: popups and navigation follow
-// no policy of their own yet, server links open nowhere else and there is no popout menu to show.
+// The application menu is not built yet.
 const pendingComponents = {
-  webContentsEventManager: {
-    addWebContentsEventListeners: () => undefined,
-    removeWebContentsListeners: () => undefined,
-  } satisfies WebContentsPolicy,
-  navigationManager: { openLinkInNewTab: () => undefined, openLinkInNewWindow: () => undefined } satisfies LinkOpener,
-  showPopoutMenu: () => undefined,
   appMenu: { refreshMenu: () => undefined },
 };
 
@@ -307,9 +301,26 @@ export const webContentsManager: WebContentsManager = new WebContentsManager({
     getForServer: (server) => permissionsManager.getForServer(server),
     doPermissionRequest: (...request) => permissionsManager.doPermissionRequest(...request),
   },
-  webContentsEventManager: pendingComponents.webContentsEventManager,
-  navigationManager: pendingComponents.navigationManager,
-  showPopoutMenu: pendingComponents.showPopoutMenu,
+  // Reached when called: the policy is built on this manager's views.
+  webContentsEventManager: {
+    addWebContentsEventListeners: (contents) => webContentsEventManager.addWebContentsEventListeners(contents),
+    removeWebContentsListeners: (id) => webContentsEventManager.removeWebContentsListeners(id),
+  },
+  // Loaded by then: the navigation manager comes later in the start order, on components built on
+  // this one, so a static import would build those first.
+  navigationManager: {
+    openLinkInNewTab: (url) => {
+      void import('../navigation/NavigationManager').then(({ navigationManager }) =>
+        navigationManager.openLinkInNewTab(url),
+      );
+    },
+    openLinkInNewWindow: (url) => {
+      void import('../navigation/NavigationManager').then(({ navigationManager }) =>
+        navigationManager.openLinkInNewWindow(url),
+      );
+    },
+  },
+  showPopoutMenu: () => undefined,
   config,
   ipc: mainIpc,
   senderClassifier,
