@@ -27,6 +27,7 @@ import './security/PermissionsManager';
 import './security/AllowProtocolDialog';
 import './servers/ServerHub';
 import './views/TabManager';
+import './views/ServerDropdownView';
 import './navigation/NavigationManager';
 import './notifications/Notifications';
 import './badge/Badge';

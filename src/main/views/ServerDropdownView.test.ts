@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MAIN_WINDOW_CREATED, MODAL_OPEN } from '../../common/channels';
+import { Emitter } from '../../platform/core/emitter';
+import { createTestPlatform } from '../../platform/testing';
+import type { Persona } from '../../platform/types/persona';
+import type { AppWindow } from '../../platform/types/window';
+import { AppState } from '../appState/AppState';
+import { createTestConfig, removeTestConfigs } from '../config/testing';
+import type { ModalOpenEvents } from '../downloads/DownloadsDropdownView';
+import { MainIpc } from '../ipc/MainIpc';
+import { SenderClassifier } from '../ipc/senders';
+import { PerformanceMonitor } from '../performance/PerformanceMonitor';
+import { ServerManager } from '../servers/ServerManager';
+import type { MainWindowEvents } from '../windows/MainWindow';
+import { serveOwnPages } from '../windows/testing';
+import { ServerDropdownView } from './ServerDropdownView';
+import { ViewManager } from './ViewManager';
+
+afterEach(() => removeTestConfigs());
+
+async function world(persona: Partial<Persona> = {}) {
+  const { platform, harness } = createTestPlatform({ persona });
+  serveOwnPages(platform);
+  const { config } = createTestConfig();
+  const ipc = new MainIpc({ ipc: platform.ipc, bus: platform.bus, classifier: new SenderClassifier() });
+  const serverManager = new ServerManager(config);
+  serverManager.init();
+  const appState = new AppState(serverManager, new ViewManager(serverManager, config));
+  const window = platform.windows.create({ width: 1000, height: 700 }) as AppWindow;
+  const mainPage: unknown[][] = [];
+  const mainWindow = Object.assign(new Emitter<MainWindowEvents>(), {
+    get: () => window,
+    getBounds: () => window.getContentBounds(),
+    sendToRenderer: (...args: unknown[]) => mainPage.push(args),
+  });
+  const modalManager = Object.assign(new Emitter<ModalOpenEvents>(), { isModalDisplayed: () => false });
+  const dropdown = new ServerDropdownView({
+    platform,
+    ipc,
+    mainWindow,
+    modalManager,
+    serverManager,
+    appState,
+    config,
+    themeManager: { registerMainWindowView: () => undefined },
+    performanceMonitor: new PerformanceMonitor(),
+  });
+  mainWindow.emit(MAIN_WINDOW_CREATED.name);
+  const view = window.children.top()!;
+  await harness.settle();
+  const page = harness.page(view.contents);
+  const received = () =>
+    view.contents.sentLog.filter((sent) => sent.channel === 'update-servers-dropdown').map((sent) => sent.args);
+  return { platform, harness, window, view, page, dropdown, serverManager, appState, mainPage, modalManager, received };
+}
+
+describe('the servers dropdown', () => {
+  it('opens with no size until the page reports one, on top, and closes to 0 x 0 as a child', async () => {
+    const w = await world();
+    w.page.send('open-servers-dropdown');
+    await w.harness.settle();
+    expect(w.view.getBounds()).toEqual({ x: 16, y: 16, width: 0, height: 0 });
+    expect(w.window.children.top()).toBe(w.view);
+    w.page.send('receive-dropdown-menu-size', 300, 420);
+    await w.harness.settle();
+    expect(w.view.getBounds()).toEqual({ x: 16, y: 16, width: 300, height: 420 });
+    w.page.send('close-servers-dropdown');
+    await w.harness.settle();
+    expect(w.view.getBounds()).toEqual({ x: 16, y: 16, width: 0, height: 0 });
+    expect(w.window.children.includes(w.view)).toBe(true);
+    expect(w.mainPage.map(([channel]) => channel)).toEqual(['open-servers-dropdown', 'close-servers-dropdown']);
+  });
+
+  it('sits at x 56 on macOS', async () => {
+    const w = await world({ platform: 'darwin' });
+    w.page.send('receive-dropdown-menu-size', 300, 420);
+    w.page.send('open-servers-dropdown');
+    await w.harness.settle();
+    expect(w.view.getBounds()).toEqual({ x: 56, y: 16, width: 300, height: 420 });
+  });
+
+  it('switches only to known servers', async () => {
+    const w = await world();
+    const a = w.serverManager.addServer({ name: 'A', url: 'https://a.example.com' });
+    const b = w.serverManager.addServer({ name: 'B', url: 'https://b.example.com' });
+    w.serverManager.updateCurrentServer(a.id);
+    w.page.send('switch-server', 'no-such-id');
+    await w.harness.settle();
+    expect(w.serverManager.getCurrentServerId()).toBe(a.id);
+    w.page.send('switch-server', b.id);
+    await w.harness.settle();
+    expect(w.serverManager.getCurrentServerId()).toBe(b.id);
+  });
+
+  it("sends another server's mentions at once, in the nine arguments", async () => {
+    const w = await world();
+    const a = w.serverManager.addServer({ name: 'A', url: 'https://a.example.com' });
+    const b = w.serverManager.addServer({ name: 'B', url: 'https://b.example.com' });
+    w.serverManager.updateCurrentServer(a.id);
+    w.page.send('open-servers-dropdown');
+    await w.harness.settle();
+    w.appState.updateUnreadsAndMentionsPerServer(b.id, 3, true);
+    const last = w.received().at(-1)!;
+    expect(last).toHaveLength(9);
+    expect(last[2]).toBe(a.id);
+    expect(last[5]).toMatchObject({ [b.id]: 3 });
+    expect(last[6]).toMatchObject({ [b.id]: true });
+  });
+
+  it('stays above a server modal, not a global one', async () => {
+    const w = await world();
+    w.page.send('open-servers-dropdown');
+    await w.harness.settle();
+    const modal = w.platform.views.create();
+    w.window.children.add(modal);
+    w.modalManager.emit(MODAL_OPEN.name, false);
+    expect(w.window.children.top()).toBe(modal);
+    w.modalManager.emit(MODAL_OPEN.name, true);
+    expect(w.window.children.top()).toBe(w.view);
+  });
+});
