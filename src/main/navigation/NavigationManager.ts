@@ -21,6 +21,7 @@ import { Logger } from '../logger';
 import { messageModalManager } from '../modals/MessageModalManager';
 import { modalManager } from '../modals/ModalManager';
 import type { Server } from '../servers/Server';
+import { serverHub } from '../servers/ServerHub';
 import { type ServerManager, serverManager } from '../servers/ServerManager';
 import type { CorvelWebContentsView } from '../views/CorvelWebContentsView';
 import type { ServerView } from '../views/ServerView';
@@ -279,10 +280,8 @@ export class NavigationManager {
   }
 }
 
-// Stand-ins until these exist: the server hub's add dialog, the welcome screen, the calls widget and
-// popout windows.
+// Stand-ins until these exist: the welcome screen, the calls widget and popout windows.
 const pendingComponents = {
-  showNewServerModal: (prefill: string) => log.warn('showNewServerModal: no server hub yet', { prefill }),
   openWelcomeScreen: (prefill: string) => log.warn('openWelcomeScreen: no welcome screen yet', { prefill }),
   callsWidget: { isCallsWidget: () => false, mainViewId: () => undefined },
   showPopout: (_viewId: string) => undefined,
@@ -298,7 +297,7 @@ export const navigationManager = new NavigationManager({
   callsWidget: pendingComponents.callsWidget,
   config,
   showErrorModal: (title, message) => messageModalManager.showErrorModal(title, message),
-  showNewServerModal: pendingComponents.showNewServerModal,
+  showNewServerModal: (prefill) => serverHub.showNewServerModal(prefill),
   removeModal: (key) => modalManager.removeModal(key),
   openWelcomeScreen: pendingComponents.openWelcomeScreen,
   ipc: mainIpc,

@@ -44,7 +44,10 @@ export interface ServerDropdownViewDependencies {
   ipc: Pick<MainIpc, 'on' | 'onBus'>;
   mainWindow: Pick<MainWindow, 'get' | 'getBounds' | 'sendToRenderer'> & Subscribable<MainWindowEvents>;
   modalManager: Pick<ModalManager, 'isModalDisplayed'> & Subscribable<ModalOpenEvents>;
-  serverManager: Pick<ServerManager, 'getOrderedServers' | 'getServer' | 'getCurrentServerId' | 'hasServers' | 'updateCurrentServer'> &
+  serverManager: Pick<
+    ServerManager,
+    'getOrderedServers' | 'getServer' | 'getCurrentServerId' | 'hasServers' | 'updateCurrentServer'
+  > &
     Subscribable<ServerManagerEvents>;
   appState: Pick<AppState, 'getExpired' | 'getMentionsPerServer' | 'getUnreadsPerServer' | 'getPendingModals'> &
     Subscribable<Record<typeof UPDATE_APPSTATE_FOR_SERVER_ID.name, unknown[]>>;
