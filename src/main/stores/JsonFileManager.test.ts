@@ -214,7 +214,9 @@ describe('JsonFileManager writing', () => {
   });
 });
 
-describe('JsonFileManager and a killed process', () => {
+// Each of the child's writes waits for its sync to the disk, which takes tens of milliseconds while
+// other processes keep the disk busy: 900 of them can outlast the usual test limit.
+describe('JsonFileManager and a killed process', { timeout: 90_000 }, () => {
   const child = join(import.meta.dirname, 'fixtures/writeLoop.ts');
 
   /** Starts the 1,000 writes and kills the process without warning once `killAfter` of them completed. */
