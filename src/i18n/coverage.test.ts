@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isAddedMessageId } from './addedMessages';
-import { checkCatalogue, measureCatalogue } from './checkCatalogue';
+import { checkCatalogue, measureCatalogue, placeholdersOf, SUBTITLE_ID, tagsOf } from './checkCatalogue';
 import { coverage, type GapFamily, gapFamilies, gapFamilyOf, NOT_YET_TRANSLATED } from './coverage';
 import { languages } from './languages';
 
@@ -81,6 +81,26 @@ describe.runIf(translated.length > 0)('translated catalogues meet their rows', (
     expect(measured.sameAsMaster).toBeLessThanOrEqual(row.sameAsMaster + 10);
     if (code === 'en-AU') {
       expect(measured.sameAsMaster).toBeGreaterThanOrEqual(300);
+    }
+  });
+});
+
+// The counts alone would let a quirk move: a placeholder dropped elsewhere while the known
+// drop is mended, or the subtitle broken twice, keeps every count of the row.
+describe.runIf(translated.length > 0)('the quirks of the translations lie where they are known', () => {
+  const PLACEHOLDER_QUIRKS: Readonly<Record<string, string>> = {
+    'pt-BR': 'renderer.components.errorView.serverVersionIsIncompatible',
+    fa: 'renderer.components.settingsPage.enableHardwareAcceleration.description',
+  };
+  const sorted = (text: string) => placeholdersOf(text).sort().join();
+
+  it.each(translated)('%s', (code) => {
+    const catalogue = languages[code].url;
+    const present = masterIds.filter((id) => Object.hasOwn(catalogue, id));
+    const placeholderDrops = present.filter((id) => sorted(catalogue[id]) !== sorted(master[id]));
+    expect(placeholderDrops).toEqual(PLACEHOLDER_QUIRKS[code] ? [PLACEHOLDER_QUIRKS[code]] : []);
+    if (coverage[code].tagDifferences > 0) {
+      expect(tagsOf(catalogue[SUBTITLE_ID])).toEqual(['<br></br>']);
     }
   });
 });
