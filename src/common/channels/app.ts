@@ -67,6 +67,8 @@ export const MODAL_OPEN = ch('modal-open', {
 });
 // The component event goes out with the page's, when no modal is left to show.
 export const MODAL_CLOSE = ch('modal-close', { event: args(), emitter: args() });
+// A dialog of this server waits while the user looks elsewhere, and none of it waited before.
+export const SERVER_MODAL_WAITING = ch('server-modal-waiting', { emitter: args<[serverId: string]>() });
 
 // Fan-outs inside the main process.
 export const EMIT_CONFIGURATION = ch('emit-configuration', { bus: args<[config: CombinedConfigData]>() });

@@ -1,6 +1,9 @@
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EMIT_CONFIGURATION, MAIN_WINDOW_RESIZED, MODAL_OPEN } from '../../common/channels';
 import type { CombinedConfigData } from '../../types/config';
+import { DeveloperMode } from '../app/DeveloperMode';
+import { Notifications } from '../notifications/Notifications';
 import type { Server } from '../servers/Server';
 import { setUpServerTests } from '../servers/testing';
 import { captureLines, until } from '../views/testing';
@@ -212,6 +215,62 @@ describe('ModalManager queue', () => {
     for (const key of ['newServer', 'loginModal-b']) {
       expect(modal(key)?.webContents.sentLog.map(({ channel }) => channel)).toContain('reload-config');
     }
+  });
+});
+
+describe('ModalManager and the notifications', () => {
+  /** The real notifications over the queue's world; mentions are not asked for here. */
+  function createNotifications() {
+    const unused = () => {
+      throw new Error('not reached by a server notice');
+    };
+    return new Notifications({
+      platform: world.platform,
+      config: { notifications: { flashWindow: 2, bounceIcon: false, bounceIconType: '' } },
+      developerMode: new DeveloperMode({ env: {}, isPackaged: false }, join(world.harness.root, 'developerMode.json')),
+      serverManager: world.serverManager,
+      viewManager: { isPrimaryView: unused },
+      webContentsManager: { getViewByWebContentsId: unused },
+      permissionsManager: { doPermissionRequest: unused },
+      mainWindow: world.mainWindow,
+      tabManager: { switchToTab: unused },
+      modalManager: world.modalManager,
+      ipc: world.ipc,
+      processValues: { isDev: false },
+    });
+  }
+  const notices = () => world.harness.notifications.all().map((notice) => notice.title);
+
+  it('shows one attention notice per waiting server, whose click brings that server and its dialog up', async () => {
+    const notifications = createNotifications();
+    try {
+      add('loginModal-b', b.id);
+      add('certificateModal-b', b.id);
+      await until(() => notices().length > 0, 'the notice');
+      expect(notices()).toEqual(['B needs your attention']);
+      expect(world.harness.notifications.last()?.body).toBe('Switch to this server to respond.');
+      expect(notifications.activeKeys()).toEqual([`serverModal-${b.id}`]);
+      expect(shown()).toEqual([]);
+
+      world.harness.notifications.click();
+      expect(world.serverManager.getCurrentServerId()).toBe(b.id);
+      expect(shown()).toEqual(['loginModal-b']);
+      expect(notifications.activeKeys()).toEqual([]);
+
+      // The current server's dialog in the focused window needs no notice.
+      add('loginModal-b2', b.id);
+      expect(notices()).toEqual(['B needs your attention']);
+    } finally {
+      notifications.destroy();
+    }
+  });
+
+  it('stops hearing the queue once the notifications end', async () => {
+    createNotifications().destroy();
+    add('loginModal-b', b.id);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(notices()).toEqual([]);
+    expect(world.recorded.notices).toEqual([b.id]);
   });
 });
 

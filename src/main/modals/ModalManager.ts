@@ -9,6 +9,7 @@ import {
   MODAL_RESULT,
   RELOAD_CONFIGURATION,
   RETRIEVE_MODAL_INFO,
+  SERVER_MODAL_WAITING,
   SERVER_REMOVED,
   SERVER_SWITCHED,
 } from '../../common/channels';
@@ -34,7 +35,7 @@ import { ModalView, type ModalViewDependencies } from './ModalView';
 
 const log = new Logger('ModalManager');
 
-export type ModalManagerEvents = ComponentEvents<typeof MODAL_OPEN | typeof MODAL_CLOSE>;
+export type ModalManagerEvents = ComponentEvents<typeof MODAL_OPEN | typeof MODAL_CLOSE | typeof SERVER_MODAL_WAITING>;
 
 export interface ModalManagerDependencies extends ModalViewDependencies {
   platform: ModalViewDependencies['platform'] & Pick<Platform, 'os'>;
@@ -44,14 +45,13 @@ export interface ModalManagerDependencies extends ModalViewDependencies {
   ipc: Pick<MainIpc, 'on' | 'handle' | 'onBus'>;
   /** The navigation policy a modal's page gets when it is shown. */
   webContentsEventManager: Pick<WebContentsPolicy, 'addWebContentsEventListeners'>;
-  /** The "needs your attention" notice of a server whose modal waits. */
-  displayServerModal(serverId: string): void;
 }
 
 /**
  * The one queue of the client's modal dialogs. At most one shows at a time: the first that belongs
  * to no server or to the current one. The others wait detached with their pages kept, and a
- * server whose modal waits is marked and, once, notified.
+ * server whose modal waits is marked and, once, announced with "server-modal-waiting" (the
+ * notifications hear it: they sit above this queue, so it cannot call them).
  */
 export class ModalManager extends Emitter<ModalManagerEvents> {
   private queue: ModalView[] = [];
@@ -152,7 +152,7 @@ export class ModalManager extends Emitter<ModalManagerEvents> {
       const isCurrent = serverId === this.deps.serverManager.getCurrentServerId();
       const focused = this.deps.mainWindow.get()?.isFocused() ?? false;
       const alreadyWaiting = this.queue.some((modal) => modal.serverId === serverId);
-      if (!(isCurrent && focused) && !alreadyWaiting) this.deps.displayServerModal(serverId);
+      if (!(isCurrent && focused) && !alreadyWaiting) this.emit(SERVER_MODAL_WAITING.name, serverId);
     }
 
     let modal!: ModalView<T>;
@@ -249,12 +249,6 @@ export class ModalManager extends Emitter<ModalManagerEvents> {
   }
 }
 
-// Stand-in: the notifications component cannot be imported here, as it comes after the tab
-// manager, which comes after this queue.
-const pendingComponents = {
-  displayServerModal: (_serverId: string) => undefined,
-};
-
 export const modalManager = new ModalManager({
   platform,
   mainWindow,
@@ -267,5 +261,4 @@ export const modalManager = new ModalManager({
   webContentsEventManager: {
     addWebContentsEventListeners: (contents) => webContentsEventManager.addWebContentsEventListeners(contents),
   },
-  displayServerModal: pendingComponents.displayServerModal,
 });

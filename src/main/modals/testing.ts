@@ -1,6 +1,6 @@
 // Test builders of the modal queue: a shown main window over the real registries of servers and
-// state, with recording stand-ins for the server notice, the navigation policy and the tab focus.
-import { MODAL_CLOSE, MODAL_OPEN } from '../../common/channels';
+// state, recording the server notices it announces, the navigation policy and the tab focus.
+import { MODAL_CLOSE, MODAL_OPEN, SERVER_MODAL_WAITING } from '../../common/channels';
 import type { WebContents } from '../../platform/types/contents';
 import { until } from '../views/testing';
 import { createMainWindowWorld, type WindowWorldOptions } from '../windows/testing';
@@ -33,7 +33,9 @@ export async function createModalWorld(options: WindowWorldOptions = {}) {
     performanceMonitor: world.performanceMonitor,
     ipc: world.ipc,
     webContentsEventManager: { addWebContentsEventListeners: (contents) => recorded.policy.push(contents.id) },
-    displayServerModal: (serverId) => recorded.notices.push(serverId),
+  });
+  modalManager.on(SERVER_MODAL_WAITING.name, (serverId) => {
+    recorded.notices.push(serverId);
   });
   modalManager.on(MODAL_CLOSE.name, () => {
     recorded.tabFocus++;

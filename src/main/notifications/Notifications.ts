@@ -5,6 +5,7 @@ import {
   NOTIFY_MENTION,
   OPEN_NOTIFICATION_PREFERENCES,
   PLAY_SOUND,
+  SERVER_MODAL_WAITING,
 } from '../../common/channels';
 import type { NotificationResult } from '../../common/channels/payloads';
 import { platform } from '../../platform';
@@ -17,6 +18,7 @@ import { type ProcessValues, processValues } from '../app/processValues';
 import { type Config, config } from '../config/Config';
 import { type MainIpc, mainIpc, sendEvent } from '../ipc/MainIpc';
 import { Logger } from '../logger';
+import { type ModalManagerEvents, modalManager } from '../modals/ModalManager';
 import { type PermissionsManager, permissionsManager } from '../security/PermissionsManager';
 import { type ServerManager, serverManager } from '../servers/ServerManager';
 import { openInSystemHandler } from '../utils/util';
@@ -69,6 +71,7 @@ export interface NotificationsDependencies {
   permissionsManager: Pick<PermissionsManager, 'doPermissionRequest'>;
   mainWindow: Pick<MainWindow, 'get' | 'show' | 'sendToRenderer'> & Subscribable<MainWindowEvents>;
   tabManager: Pick<TabManager, 'switchToTab'>;
+  modalManager: Subscribable<ModalManagerEvents>;
   ipc: Pick<MainIpc, 'on' | 'handle'>;
   processValues: Pick<ProcessValues, 'isDev'>;
 }
@@ -112,6 +115,7 @@ export class Notifications {
     this.lifetime.add(
       deps.ipc.on(OPEN_NOTIFICATION_PREFERENCES, ['ownPage'], () => this.openNotificationPreferences()),
     );
+    this.lifetime.listen(deps.modalManager, SERVER_MODAL_WAITING.name, (serverId) => this.displayServerModal(serverId));
     // The flash asks for the user's eye; once the window has it, it has done its work.
     this.lifetime.listen(deps.mainWindow, MAIN_WINDOW_FOCUSED.name, () => {
       const window = this.deps.mainWindow.get();
@@ -433,6 +437,7 @@ export const notifications = new Notifications({
   permissionsManager,
   mainWindow,
   tabManager,
+  modalManager,
   ipc: mainIpc,
   processValues,
 });

@@ -10,6 +10,7 @@ import type { ConfigNotification } from '../../types/config';
 import { DeveloperMode } from '../app/DeveloperMode';
 import { MainIpc } from '../ipc/MainIpc';
 import { SenderClassifier } from '../ipc/senders';
+import type { ModalManagerEvents } from '../modals/ModalManager';
 import type { Server } from '../servers/Server';
 import { createTestServerManager, serverEntries } from '../servers/testing';
 import type { CorvelWebContentsView } from '../views/CorvelWebContentsView';
@@ -78,6 +79,7 @@ export function createNotificationsWorld(options: NotificationsWorldOptions = {}
     },
     mainWindow,
     tabManager: { switchToTab: (viewId) => recorded.switched.push(viewId) },
+    modalManager: new Emitter<ModalManagerEvents>(),
     ipc,
     processValues: { isDev: options.isDev ?? false },
   };
