@@ -280,6 +280,16 @@ describe('downloads.json at load', () => {
     expect(world.create().hasUpdate()).toBe(row.kept);
   });
 
+  it('keeps a download whose name is also a name every object answers to', async () => {
+    const odd = entry({ filename: '__proto__', state: 'progressing' });
+    const world = createDownloadsWorld({ stored: `{"__proto__": ${JSON.stringify(odd)}}` });
+    const manager = world.create();
+    expect(Object.keys(manager.getDownloads())).toEqual(['__proto__']);
+    await vi.waitFor(() =>
+      expect(Object.entries(stored(world))).toEqual([['__proto__', { ...odd, state: 'interrupted' }]]),
+    );
+  });
+
   it('writes an empty list over a file that is not JSON', async () => {
     const world = createDownloadsWorld({ stored: '{not json' });
     const manager = world.create();
@@ -377,6 +387,26 @@ describe('actions on an entry', () => {
     await manager.openFile({ ...entry, location: '' });
     expect(journal.entries('shell.openFile').map((e) => e.path)).toEqual([entry.location]);
   });
+
+  it.each(['constructor', 'toString', '__proto__'])(
+    'finds no stored entry under %s, a name every object answers to',
+    async (filename) => {
+      const world = createDownloadsWorld();
+      const manager = world.create();
+      const { key, entry } = await download(world, manager, '/file?name=report.pdf');
+      const sent = { ...entry, filename, location: '' };
+      await manager.openFile(sent);
+      manager.showFileInFolder(sent);
+      manager.clearFile(sent);
+      manager.cancelDownload(sent);
+      expect(Object.keys(manager.getDownloads())).toEqual([key]);
+      expect(manager.getDownloads()[key ?? '']).toEqual(entry);
+      expect([
+        ...world.platform.journal.entries('shell.openFile'),
+        ...world.platform.journal.entries('shell.reveal'),
+      ]).toEqual([]);
+    },
+  );
 
   it('marks a missing file deleted and opens the download folder', async () => {
     const world = createDownloadsWorld();

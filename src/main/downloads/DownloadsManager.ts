@@ -186,31 +186,32 @@ export class DownloadsManager {
   /** Reads `downloads.json` again and puts right what the last run left behind. */
   load(): void {
     this.loaded = true;
-    const kept: DownloadsById = {};
+    const kept: [string, DownloadEntry][] = [];
     for (const [key, stored] of Object.entries(this.store.json)) {
       const { filename, state, type } = stored;
       if (!filename || !state || !type) {
         log.warn('Dropped a stored download without its name, state or kind', { key });
         continue;
       }
-      kept[key] = { ...ENTRY_DEFAULTS, ...stored, filename, state, type };
+      kept.push([key, { ...ENTRY_DEFAULTS, ...stored, filename, state, type }]);
     }
-    this.downloads = kept;
+    // Built from pairs, so a key such as "__proto__" stays an entry of its own.
+    this.downloads = Object.fromEntries(kept);
     this.checkForDeletedFiles();
   }
 
   checkForDeletedFiles(): void {
     const { files } = this.deps.platform;
-    const kept: DownloadsById = {};
+    const kept: [string, DownloadEntry][] = [];
     for (const [key, entry] of Object.entries(this.downloads)) {
       if (isUpdate(entry) && (!this.deps.config.canUpgrade || entry.filename === this.previousAppVersion)) continue;
       if (entry.state === 'completed' && (!entry.location || !files.exists(entry.location))) {
-        kept[key] = { ...entry, state: 'deleted' };
+        kept.push([key, { ...entry, state: 'deleted' }]);
       } else if (entry.state === 'progressing') {
-        kept[key] = { ...entry, state: 'interrupted' };
-      } else kept[key] = entry;
+        kept.push([key, { ...entry, state: 'interrupted' }]);
+      } else kept.push([key, entry]);
     }
-    this.saveAll(kept);
+    this.saveAll(Object.fromEntries(kept));
   }
 
   hasDownloads(): boolean {
@@ -403,14 +404,19 @@ export class DownloadsManager {
       log.debug(`${action}: no entry`);
       return undefined;
     }
-    const entry = this.downloads[fileIdOf(sent)];
+    const entry = this.entryUnder(fileIdOf(sent));
     if (!entry) log.debug(`${action}: no stored entry for what the page sent`);
     return entry;
   }
 
+  /** Keys are file names from servers, so only the list's own keys count ("constructor" is no entry). */
+  private entryUnder(fileId: string): DownloadEntry | undefined {
+    return Object.hasOwn(this.downloads, fileId) ? this.downloads[fileId] : undefined;
+  }
+
   private markFileAsDeleted(entry: DownloadEntry): void {
     const fileId = fileIdOf(entry);
-    const stored = this.downloads[fileId];
+    const stored = this.entryUnder(fileId);
     if (!stored) return;
     this.saveAll({ ...this.downloads, [fileId]: { ...stored, state: 'deleted' } });
   }
