@@ -146,7 +146,9 @@ export function Modal({
 
   useEffect(() => {
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
-      if (event.key === 'Escape' && escapable.current) {
+      // An Escape meant for a dialog shown inside this one (the settings window's server form) is that one's.
+      const nestedShown = Boolean(contentRef.current?.querySelector('.Modal.show'));
+      if (event.key === 'Escape' && escapable.current && !nestedShown) {
         closeRef.current();
       }
     };

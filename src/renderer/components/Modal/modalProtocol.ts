@@ -19,7 +19,12 @@ export async function isModalUncloseable(): Promise<boolean | undefined> {
 export function finishModal(result?: unknown): void {
   if (!answered) {
     answered = true;
-    window.desktop.modals.finishModal(result);
+    // A result without a value (the settings window's) sends no argument at all.
+    if (result === undefined) {
+      window.desktop.modals.finishModal();
+    } else {
+      window.desktop.modals.finishModal(result);
+    }
   }
 }
 
