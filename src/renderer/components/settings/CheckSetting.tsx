@@ -9,7 +9,7 @@ export function CheckSetting({ id, onSave, value, label, subLabel, heading }: Se
   return (
     <div className="CheckSetting">
       {heading && <div className="CheckSetting__heading">{heading}</div>}
-      <label className="CheckSetting__content" htmlFor={`checkSetting-${id}`}>
+      <label className="CheckSetting__content">
         <input
           id={`checkSetting-${id}`}
           type="checkbox"

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { LocalConfigKey } from '../../../types/config';
 import type { ChoiceOption } from './settingRules';
 import type { LabelledProps, SettingProps } from './types';
@@ -9,6 +10,9 @@ export function RadioSetting({
   label,
   options,
 }: SettingProps & LabelledProps & { options: readonly ChoiceOption[] }) {
+  // The choice shows at once, and each reload's value after that.
+  const [chosen, setChosen] = useState(value);
+  useEffect(() => setChosen(value), [value]);
   return (
     <fieldset className="RadioSetting">
       <legend className="RadioSetting__heading">{label}</legend>
@@ -18,8 +22,11 @@ export function RadioSetting({
             type="radio"
             name={id}
             value={option.value}
-            checked={option.value === value}
-            onChange={() => onSave(id as LocalConfigKey, option.value)}
+            checked={option.value === chosen}
+            onChange={() => {
+              setChosen(option.value);
+              onSave(id as LocalConfigKey, option.value);
+            }}
           />
           <span>{option.label}</span>
         </label>

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import ReactSelect, { type ActionMeta, type MultiValue, type SingleValue, type ThemeConfig } from 'react-select';
 import type { LocalConfigKey } from '../../../types/config';
 import { classNames } from '../../kit/classNames';
@@ -51,6 +51,14 @@ export function SelectSetting({
   // Taken once at mount; from then on the user's picks are the selection.
   const [selection, setSelection] = useState<ChoiceOption[]>(() => selectedOptions(value, options));
 
+  const menuOpen = useRef(false);
+  // An Escape that closes the open menu goes no further: the window would close on it too.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape' && menuOpen.current) {
+      event.stopPropagation();
+    }
+  };
+
   const onChange = (picked: MultiValue<ChoiceOption> | SingleValue<ChoiceOption>, meta: ActionMeta<ChoiceOption>) => {
     if (isMulti) {
       const list = multiSelectValues(
@@ -84,6 +92,13 @@ export function SelectSetting({
         menuPosition="fixed"
         theme={theme}
         onChange={onChange}
+        onKeyDown={onKeyDown}
+        onMenuOpen={() => {
+          menuOpen.current = true;
+        }}
+        onMenuClose={() => {
+          menuOpen.current = false;
+        }}
       />
     </div>
   );
