@@ -1,6 +1,12 @@
 import type { ComponentType, ReactNode } from 'react';
 import { FormattedMessage, type IntlShape } from 'react-intl';
-import type { LocalConfiguration } from '../../../common/channels';
+import {
+  GET_APP_INFO,
+  GET_AVAILABLE_LANGUAGES,
+  GET_AVAILABLE_SPELL_CHECKER_LANGUAGES,
+  GET_LOCAL_CONFIGURATION,
+  type LocalConfiguration,
+} from '../../../common/channels';
 import { CheckSetting } from '../settings/CheckSetting';
 import { DownloadSetting } from '../settings/DownloadSetting';
 import { NotificationSetting } from '../settings/NotificationSetting';
@@ -543,10 +549,12 @@ export async function buildCategoryTable(intl: IntlShape): Promise<CategoryTable
       return fallback;
     };
   const [config, appInfo, languages, spellCheckerLanguages] = await Promise.all([
-    desktop.getLocalConfiguration().catch(logged('get-local-configuration', undefined)),
-    desktop.getVersion().catch(logged('get-app-info', undefined)),
-    desktop.getAvailableLanguages().catch(logged('get-available-languages', [] as string[])),
-    desktop.getAvailableSpellCheckerLanguages().catch(logged('get-available-spell-checker-languages', [] as string[])),
+    desktop.getLocalConfiguration().catch(logged(GET_LOCAL_CONFIGURATION.name, undefined)),
+    desktop.getVersion().catch(logged(GET_APP_INFO.name, undefined)),
+    desktop.getAvailableLanguages().catch(logged(GET_AVAILABLE_LANGUAGES.name, [] as string[])),
+    desktop
+      .getAvailableSpellCheckerLanguages()
+      .catch(logged(GET_AVAILABLE_SPELL_CHECKER_LANGUAGES.name, [] as string[])),
   ]);
   return categoryTable({
     platform: window.process.platform,
