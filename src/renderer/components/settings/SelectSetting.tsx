@@ -13,25 +13,26 @@ export interface SelectSettingProps extends SettingProps, LabelledProps {
 }
 
 // The picker's colours follow the page's palette, so dark mode and a server theme recolour it too.
+const text = (alpha: number) => `rgba(var(--center-channel-color-rgb),${alpha})`;
+const button = (alpha: number) => `rgba(var(--button-bg-rgb),${alpha})`;
 const theme: ThemeConfig = (base) => ({
   ...base,
   colors: {
-    ...base.colors,
     primary: 'var(--button-bg)',
-    primary75: 'rgba(var(--button-bg-rgb), 0.75)',
-    primary50: 'rgba(var(--button-bg-rgb), 0.5)',
-    primary25: 'rgba(var(--button-bg-rgb), 0.12)',
+    primary75: button(0.75),
+    primary50: button(0.5),
+    primary25: button(0.12),
     danger: 'var(--error-text)',
-    dangerLight: 'rgba(var(--error-text-color-rgb), 0.16)',
+    dangerLight: 'rgba(var(--error-text-color-rgb),0.16)',
     neutral0: 'var(--center-channel-bg)',
-    neutral5: 'rgba(var(--center-channel-color-rgb), 0.04)',
-    neutral10: 'rgba(var(--center-channel-color-rgb), 0.08)',
-    neutral20: 'rgba(var(--center-channel-color-rgb), 0.16)',
-    neutral30: 'rgba(var(--center-channel-color-rgb), 0.32)',
-    neutral40: 'rgba(var(--center-channel-color-rgb), 0.48)',
-    neutral50: 'rgba(var(--center-channel-color-rgb), 0.56)',
-    neutral60: 'rgba(var(--center-channel-color-rgb), 0.64)',
-    neutral70: 'rgba(var(--center-channel-color-rgb), 0.72)',
+    neutral5: text(0.04),
+    neutral10: text(0.08),
+    neutral20: text(0.16),
+    neutral30: text(0.32),
+    neutral40: text(0.48),
+    neutral50: text(0.56),
+    neutral60: text(0.64),
+    neutral70: text(0.72),
     neutral80: 'var(--center-channel-color)',
     neutral90: 'var(--center-channel-color)',
   },
