@@ -129,7 +129,7 @@ describe('start', () => {
       [C.GET_AVAILABLE_SPELL_CHECKER_LANGUAGES.name]: [],
     });
     const config = bridge.hold(C.GET_LOCAL_CONFIGURATION.name);
-  await page.goto(harness.server.pageUrl('settings.html'));
+    await page.goto(harness.server.pageUrl('settings.html'));
     await config.requested;
     expect(await page.locator('#settingsModal').count()).toBe(1);
     expect(await page.locator('.Modal.show').count()).toBe(0);
