@@ -88,7 +88,8 @@ async function openSettings(given: World = {}, { clock = false } = {}): Promise<
     clockPage = page;
     await page.clock.install({ time: 0 });
     await page.goto(harness.server.pageUrl('urlView.html'));
-    await page.clock.pauseAt(1000);
+    // The clock is installed once for the browser's context, and an earlier test may have run it on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   }
   await page.goto(harness.server.pageUrl('settings.html'));
   await page.locator('.Modal.show #settingsModal').waitFor();
