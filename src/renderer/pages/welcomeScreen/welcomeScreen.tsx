@@ -1,4 +1,5 @@
 import './welcomeScreen.css';
 import { startPage } from '../../kit/startPage';
+import { WelcomeScreenPage } from './WelcomeScreenPage';
 
-startPage(null, { translated: true });
+startPage(<WelcomeScreenPage />, { translated: true });
