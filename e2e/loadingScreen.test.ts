@@ -93,7 +93,7 @@ describe('loading screen', () => {
     await opened.page.clock.install({ time: 0 });
     await opened.page.addInitScript(recordTimers);
     await opened.page.goto(harness.server.pageUrl('urlView.html'));
-    await opened.page.clock.pauseAt(1000);
+    await opened.page.clock.pauseAt(60_000);
     await opened.page.goto(harness.server.pageUrl('loadingScreen.html'));
     await opened.page.locator('.LoadingAnimation--loading').waitFor();
     return opened;

@@ -78,7 +78,7 @@ async function openForm(file: 'newServer' | 'editServer', options: Options = {})
   );
   await opened.page.clock.install({ time: 0 });
   await opened.page.goto(harness.server.pageUrl('urlView.html'));
-  await opened.page.clock.pauseAt(1000);
+  await opened.page.clock.pauseAt(60_000);
   await opened.page.goto(harness.server.pageUrl(`${file}.html`));
   await opened.page.locator('#newServerModal').waitFor();
   await opened.bridge.called(GET_MODAL_UNCLOSEABLE.name);

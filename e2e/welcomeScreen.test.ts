@@ -71,7 +71,7 @@ async function openWelcome(options: Options = {}): Promise<Opened> {
   clockPage = opened.page;
   await opened.page.clock.install({ time: 0 });
   await opened.page.goto(harness.server.pageUrl('urlView.html'));
-  await opened.page.clock.pauseAt(1000);
+  await opened.page.clock.pauseAt(60_000);
   await opened.page.goto(harness.server.pageUrl('welcomeScreen.html'));
   await opened.page.locator('.Header').waitFor();
   await opened.bridge.called(RETRIEVE_MODAL_INFO.name);
