@@ -28,6 +28,8 @@ import './security/AllowProtocolDialog';
 import './servers/ServerHub';
 import './views/TabManager';
 import './views/ServerDropdownView';
+import './windows/PopoutManager';
+import './windows/PopoutMenu';
 import './navigation/NavigationManager';
 import './notifications/Notifications';
 import './badge/Badge';

@@ -29,6 +29,7 @@ import { type TabManager, tabManager } from '../views/TabManager';
 import { type ViewManager, type ViewManagerEvents, viewManager } from '../views/ViewManager';
 import { type WebContentsManager, webContentsManager } from '../views/WebContentsManager';
 import { mainWindow } from '../windows/MainWindow';
+import { popoutManager } from '../windows/PopoutManager';
 
 const log = new Logger('NavigationManager');
 
@@ -280,11 +281,10 @@ export class NavigationManager {
   }
 }
 
-// Stand-ins until these exist: the welcome screen, the calls widget and popout windows.
+// Stand-ins until these exist: the welcome screen and the calls widget.
 const pendingComponents = {
   openWelcomeScreen: (prefill: string) => log.warn('openWelcomeScreen: no welcome screen yet', { prefill }),
   callsWidget: { isCallsWidget: () => false, mainViewId: () => undefined },
-  showPopout: (_viewId: string) => undefined,
 };
 
 export const navigationManager = new NavigationManager({
@@ -293,7 +293,7 @@ export const navigationManager = new NavigationManager({
   webContentsManager,
   tabManager,
   mainWindow,
-  showPopout: pendingComponents.showPopout,
+  showPopout: (viewId) => popoutManager.showPopout(viewId),
   callsWidget: pendingComponents.callsWidget,
   config,
   showErrorModal: (title, message) => messageModalManager.showErrorModal(title, message),

@@ -320,7 +320,9 @@ export const webContentsManager: WebContentsManager = new WebContentsManager({
       );
     },
   },
-  showPopoutMenu: () => undefined,
+  showPopoutMenu: (viewId) => {
+    void import('../windows/PopoutMenu').then(({ popoutMenu }) => popoutMenu.showPopoutMenu(viewId));
+  },
   config,
   ipc: mainIpc,
   senderClassifier,

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ViewType } from '../../types/view';
+import { setUpServerTests } from '../servers/testing';
+import { type FixtureServer, startFixtureServer } from '../testing/fixtureServer';
+import { until } from '../views/testing';
+import { PopoutManager, popoutPlacement } from './PopoutManager';
+import { PopoutMenu } from './PopoutMenu';
+import { createTabWorld, type TabWorld } from './testing';
+
+setUpServerTests();
+
+let world: TabWorld;
+let popouts: PopoutManager;
+let menu: PopoutMenu;
+const fixtures: FixtureServer[] = [];
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  world = createTabWorld();
+  world.mainWindow.show();
+  await until(() => world.mainWindow.isReady, 'the main page');
+  popouts = new PopoutManager({
+    platform: world.platform,
+    config: world.config,
+    ipc: world.ipc,
+    performanceMonitor: world.performanceMonitor,
+    serverManager: world.serverManager,
+    viewManager: world.viewManager,
+    webContentsManager: world.webContentsManager,
+    mainWindow: world.mainWindow,
+    themeManager: { registerPopoutView: () => undefined },
+    senderClassifier: world.classifier,
+    callsWidget: { isCallsWidget: () => false, mainViewId: () => undefined },
+    refreshMenu: () => undefined,
+    popoutMenuAltHandler: (window, viewId) => menu.generatePopoutMenuAltHandler(window.browserWindow, viewId),
+  });
+  menu = new PopoutMenu({
+    platform: world.platform,
+    viewManager: world.viewManager,
+    tabManager: world.tabManager,
+    webContentsManager: world.webContentsManager,
+    popoutManager: popouts,
+    mainWindow: () => world.mainWindow.get(),
+  });
+});
+
+afterEach(async () => {
+  popouts.destroy();
+  world.tabManager.destroy();
+  world.webContentsManager.destroy();
+  world.mainWindow.destroy();
+  vi.useRealTimers();
+  await Promise.all(fixtures.splice(0).map((fixture) => fixture.close()));
+});
+
+async function serverTab() {
+  const fixture = await startFixtureServer();
+  fixtures.push(fixture);
+  const { server, view } = world.addServer(fixture.url);
+  const live = world.webContentsManager.getView(view.id)!;
+  return { server, view, live, page: world.harness.page(live.webContents!) };
+}
+
+const labels = (viewId: string) => menu.items(viewId).map((item) => item.label ?? item.type);
+
+describe('popout placement', () => {
+  it.each([
+    [{ x: 100, y: 50, width: 1400, height: 900 }, true, { x: 700, y: 90, width: 800, height: 860 }],
+    [{ x: 100, y: 50, width: 1400, height: 900 }, false, { x: 140, y: 90, width: 1280, height: 800 }],
+    [undefined, true, { width: 1280, height: 800 }],
+  ])('main window %o, isRHS %s: %o', (main, isRHS, placed) => {
+    expect(popoutPlacement(main, isRHS)).toEqual(placed);
+  });
+});
+
+describe('popout requests', () => {
+  it('opens at most one popout a second, and answers an open path with its id', async () => {
+    const { page } = await serverTab();
+    const first = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    expect(world.viewManager.getView(first)?.type).toBe(ViewType.WINDOW);
+    vi.advanceTimersByTime(200);
+    expect(await page.invoke('open-popout', '/team/channels/b', {})).toBeUndefined();
+    vi.advanceTimersByTime(900);
+    expect(await page.invoke('open-popout', '/team/channels/a', {})).toBe(first);
+    expect(popouts.getWindow(first)).toBeDefined();
+  });
+
+  it.each([
+    ['titleTemplate', true],
+    ['isRHS', true],
+    ['width', false],
+  ])('can-use-popout-option %s: %s', async (option, answer) => {
+    const { page } = await serverTab();
+    expect(await page.invoke('can-use-popout-option', option)).toBe(answer);
+  });
+
+  it('relays only between a popout and its parent, the popout id first', async () => {
+    const { server, page, live } = await serverTab();
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    const popoutLive = world.webContentsManager.getView(popoutId)!;
+    const popoutPage = world.harness.page(popoutLive.webContents!);
+    const other = world.viewManager.createView(server, ViewType.TAB)!;
+    const otherPage = world.harness.page(world.webContentsManager.getView(other.id)!.webContents!);
+    const heard = (contents: typeof live) =>
+      contents.webContents!.sentLog.filter(({ channel }) => channel.startsWith('message-from')).map((m) => m.args);
+
+    otherPage.send('send-to-popout', popoutId, 'hello', 1);
+    page.send('send-to-popout', popoutId, 'hello', 2);
+    popoutPage.send('send-to-parent', 'back', 3);
+    await world.harness.settle();
+    expect(heard(popoutLive)).toEqual([['hello', 2]]);
+    expect(heard(live)).toEqual([[popoutId, 'back', 3]]);
+  });
+});
+
+describe('closing and moving popouts', () => {
+  it('closes every popout of a server that logs out', async () => {
+    const { server, page } = await serverTab();
+    world.serverManager.setLoggedIn(server.id, true);
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    const window = popouts.getWindow(popoutId)!.browserWindow;
+    world.serverManager.setLoggedIn(server.id, false);
+    expect(world.viewManager.getView(popoutId)).toBeUndefined();
+    expect(window.isDestroyed()).toBe(true);
+  });
+
+  it('moves a popout to the main window keeping its page and telling no "popout-closed"', async () => {
+    const { page, live } = await serverTab();
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    const popoutLive = world.webContentsManager.getView(popoutId)!;
+    const window = popouts.getWindow(popoutId)!.browserWindow;
+    world.viewManager.updateViewType(popoutId, ViewType.TAB);
+    expect(window.isDestroyed()).toBe(true);
+    expect(popoutLive.isDestroyed()).toBe(false);
+    expect(live.webContents!.sentLog.some(({ channel }) => channel === 'popout-closed')).toBe(false);
+  });
+
+  it('tells the parent when a popout window is closed', async () => {
+    const { page, live } = await serverTab();
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    world.harness.windows.userClose(popouts.getWindow(popoutId)!.browserWindow);
+    await world.harness.settle();
+    expect(world.viewManager.getView(popoutId)).toBeUndefined();
+    expect(live.webContents!.sentLog.filter(({ channel }) => channel === 'popout-closed').map((m) => m.args)).toEqual([
+      [popoutId],
+    ]);
+  });
+});
+
+describe('the popout menu', () => {
+  it('holds only "Copy Link" for an only tab, and four items for a popout', async () => {
+    const { view, page } = await serverTab();
+    expect(labels(view.id)).toEqual(['Copy Link']);
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    expect(labels(popoutId)).toEqual([
+      'Copy Link',
+      'separator',
+      'Move to main window',
+      'Close window',
+      'separator',
+      'Developer Tools',
+    ]);
+    expect(labels('no-such-view')).toEqual([]);
+  });
+});
