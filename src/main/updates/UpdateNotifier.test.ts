@@ -137,20 +137,23 @@ describe('the version file', () => {
 });
 
 describe('a check', () => {
-  it('announces a newer version in the downloads list, a notification and the menu', async () => {
-    const world = createUpdateWorld({ persona: { appName: 'Corvel' } });
-    answers.set('/desktop/latest.txt', [200, ' 5.10.0 \n']);
-    await world.notifier.checkForUpdates(false);
-    expect(world.manager.getDownloads()[APP_UPDATE_KEY]).toMatchObject({
-      type: 'update',
-      filename: '5.10.0',
-      state: 'available',
-    });
-    expect(world.manager.getIsOpen()).toBe(true);
-    expect(world.upgrades).toEqual(['5.10.0']);
-    expect(world.posts).toEqual(['update-shortcut-menu', 'update-available']);
-    expect(world.boxes).toEqual([]);
-  });
+  it.each([' 5.10.0 \n', 'v5.10.0'])(
+    'announces %j as 5.10.0 in the downloads list, a notification and the menu',
+    async (text) => {
+      const world = createUpdateWorld({ persona: { appName: 'Corvel' } });
+      answers.set('/desktop/latest.txt', [200, text]);
+      await world.notifier.checkForUpdates(false);
+      expect(world.manager.getDownloads()[APP_UPDATE_KEY]).toMatchObject({
+        type: 'update',
+        filename: '5.10.0',
+        state: 'available',
+      });
+      expect(world.manager.getIsOpen()).toBe(true);
+      expect(world.upgrades).toEqual(['5.10.0']);
+      expect(world.posts).toEqual(['update-shortcut-menu', 'update-available']);
+      expect(world.boxes).toEqual([]);
+    },
+  );
 
   it.each(['5.9.0', '5.8.3'])('announces nothing for %s and says so when asked', async (remote) => {
     const world = createUpdateWorld({ persona: { appName: 'Corvel' } });

@@ -165,10 +165,12 @@ export class UpdateNotifier {
         return { kind: 'failed' };
       }
       log.info('Remote version found', { remote, running });
-      if (!semver.valid(remote)) throw new Error(`not a semantic version: ${remote.slice(0, 64)}`);
-      if (semver.gt(remote, running)) {
-        log.info('New version available', remote);
-        return { kind: 'newer', version: remote };
+      // The plain form ("v5.10.0" becomes 5.10.0) is what installer addresses and skipped versions use.
+      const version = semver.valid(remote);
+      if (!version) throw new Error(`not a semantic version: ${remote.slice(0, 64)}`);
+      if (semver.gt(version, running)) {
+        log.info('New version available', version);
+        return { kind: 'newer', version };
       }
       log.info('No update available');
       return { kind: 'none' };
