@@ -1,6 +1,5 @@
 import type { ProbeProps } from '../probe';
-import { Modal } from './Modal';
-import { cancelModal, finishModal, useModalInfo } from './modalProtocol';
+import { cancelModal, finishModal, Modal, useModalInfo } from './Modal';
 
 const isShown = () => document.querySelector('.Modal')?.classList.contains('show') ?? false;
 

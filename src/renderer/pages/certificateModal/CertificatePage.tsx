@@ -1,8 +1,7 @@
 import { type KeyboardEvent, useState } from 'react';
 import { FormattedMessage } from 'react-intl';
 import type { Certificate, CertificateModalInfo, CertificateModalResult } from '../../../types/modals';
-import { Modal } from '../../components/Modal/Modal';
-import { cancelModal, finishModal, useModalInfo } from '../../components/Modal/modalProtocol';
+import { cancelModal, finishModal, Modal, useModalInfo } from '../../components/Modal/Modal';
 import { ShowCertificateModal } from '../../components/ShowCertificateModal/ShowCertificateModal';
 import { classNames } from '../../kit/classNames';
 import { issuerOf, movedSelection, serialOf, subjectOf } from './certificateRules';

@@ -1,5 +1,5 @@
 import type { EditServerModalInfo, EditServerModalResult } from '../../../types/modals';
-import { cancelModal, finishModal, useModalInfo } from '../../components/Modal/modalProtocol';
+import { cancelModal, finishModal, useModalInfo } from '../../components/Modal/Modal';
 import { NewServerModal } from '../../components/NewServerModal/NewServerModal';
 
 export function EditServerPage() {

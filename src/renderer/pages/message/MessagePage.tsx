@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { FormattedMessage } from 'react-intl';
 import type { MessageModalOptions, MessageModalResult } from '../../../types/modals';
-import { Modal } from '../../components/Modal/Modal';
-import { finishModal, useModalInfo } from '../../components/Modal/modalProtocol';
+import { finishModal, Modal, useModalInfo } from '../../components/Modal/Modal';
 import { classNames } from '../../kit/classNames';
 import { messageButtons } from './messageButtons';
 

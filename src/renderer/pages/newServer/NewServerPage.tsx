@@ -1,5 +1,5 @@
 import type { NewServerModalInfo } from '../../../types/modals';
-import { cancelModal, finishModal, isModalUncloseable, useModalInfo } from '../../components/Modal/modalProtocol';
+import { cancelModal, finishModal, isModalUncloseable, useModalInfo } from '../../components/Modal/Modal';
 import { NewServerModal } from '../../components/NewServerModal/NewServerModal';
 import { useAnswer } from '../../kit/useAnswer';
 

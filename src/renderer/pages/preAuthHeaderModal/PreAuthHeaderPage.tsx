@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { FormattedMessage, useIntl } from 'react-intl';
 import type { PreAuthModalInfo } from '../../../types/modals';
 import { CustomMessageType, Input, InputSize } from '../../components/Input/Input';
-import { Modal } from '../../components/Modal/Modal';
-import { cancelModal, finishModal, useModalInfo } from '../../components/Modal/modalProtocol';
+import { cancelModal, finishModal, Modal, useModalInfo } from '../../components/Modal/Modal';
 import { PasswordToggle } from '../../components/PasswordToggle/PasswordToggle';
 
 export function PreAuthHeaderPage() {

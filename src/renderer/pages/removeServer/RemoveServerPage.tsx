@@ -1,4 +1,4 @@
-import { cancelModal, finishModal } from '../../components/Modal/modalProtocol';
+import { cancelModal, finishModal } from '../../components/Modal/Modal';
 import { RemoveServerModal } from '../../components/RemoveServerModal/RemoveServerModal';
 
 export function RemoveServerPage() {

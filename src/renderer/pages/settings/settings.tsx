@@ -1,5 +1,5 @@
 import './settings.css';
-import { finishModal } from '../../components/Modal/modalProtocol';
+import { finishModal } from '../../components/Modal/Modal';
 import { SettingsModal } from '../../components/SettingsModal/SettingsModal';
 import { startPage } from '../../kit/startPage';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ConfigureServer } from '../../components/ConfigureServer/ConfigureServer';
-import { finishModal, useModalInfo } from '../../components/Modal/modalProtocol';
+import { finishModal, useModalInfo } from '../../components/Modal/Modal';
 import { WelcomeScreen } from '../../components/WelcomeScreen/WelcomeScreen';
 
 /** Below this inner width the form takes its narrow layout. */
