@@ -36,6 +36,14 @@ async function openPage(file: string, info: unknown = null): Promise<{ page: Pag
   return opened;
 }
 
+/** Enter on a focused button; waits past the fade, so that a second answer would be in too. */
+const enterOn = (selector: string) => async (page: Page) => {
+  await page.locator(selector).focus();
+  await page.keyboard.press('Enter');
+  await page.locator('.Modal:not(.show)').waitFor({ state: 'attached' });
+  await page.waitForTimeout(400);
+};
+
 /** The page's one answer, whichever way it went. */
 async function answerOf(bridge: FakeBridge): Promise<[string, unknown[]]> {
   await Promise.race([bridge.called(MODAL_RESULT.name), bridge.called(MODAL_CANCEL.name)]);
@@ -58,6 +66,12 @@ describe('remove-server confirmation', () => {
     ['Remove accepts', (page) => page.locator('#removeServerModal_confirm').click(), [MODAL_RESULT.name, [true]]],
     ['Enter accepts', (page) => page.keyboard.press('Enter'), [MODAL_RESULT.name, [true]]],
     ['Cancel answers false', (page) => page.locator('#removeServerModal_cancel').click(), [MODAL_RESULT.name, [false]]],
+    [
+      'Enter on the focused Cancel answers false alone',
+      enterOn('#removeServerModal_cancel'),
+      [MODAL_RESULT.name, [false]],
+    ],
+    ['Enter on the focused × cancels alone', enterOn('.Modal_header .close'), [MODAL_CANCEL.name, []]],
     ['× cancels without data', (page) => page.locator('.Modal_header .close').click(), [MODAL_CANCEL.name, []]],
     ['Escape cancels without data', (page) => page.keyboard.press('Escape'), [MODAL_CANCEL.name, []]],
     ['the backdrop cancels without data', (page) => page.mouse.click(BACKDROP.x, BACKDROP.y), [MODAL_CANCEL.name, []]],

@@ -61,6 +61,15 @@ async function answerOf(bridge: FakeBridge): Promise<[string, unknown[]]> {
   return [sends[0].channel, sends[0].args];
 }
 
+/** Types into a field, then presses Enter on the focused Cancel; waits past the fade, so that a typed answer would be in too. */
+const enterOnCancel = (field: string) => async (page: Page) => {
+  await page.locator(field).fill('typed-answer');
+  await page.locator('#preAuthModal_cancel').focus();
+  await page.keyboard.press('Enter');
+  await page.locator('.Modal:not(.show)').waitFor({ state: 'attached' });
+  await page.waitForTimeout(400);
+};
+
 const focusedId = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement;
@@ -283,6 +292,7 @@ describe('login prompt', () => {
 
   it.each<[string, (page: Page) => Promise<void>]>([
     ['Cancel', (page) => page.locator('#preAuthModal_cancel').click()],
+    ['Enter on the focused Cancel', enterOnCancel('#input_password')],
     ['×', (page) => page.locator('.Modal_header .close').click()],
     ['Escape', (page) => page.keyboard.press('Escape')],
     ['the backdrop', (page) => page.mouse.click(BACKDROP.x, BACKDROP.y)],
@@ -365,6 +375,7 @@ describe('pre-authentication secret prompt', () => {
 
   it.each<[string, (page: Page) => Promise<void>]>([
     ['Cancel', (page) => page.locator('#preAuthModal_cancel').click()],
+    ['Enter on the focused Cancel', enterOnCancel('#input_secret')],
     ['Escape', (page) => page.keyboard.press('Escape')],
   ])('%s cancels without data', async (_name, leave) => {
     const { page, bridge } = await openPage('preAuthHeaderModal', refused);

@@ -272,7 +272,10 @@ export function Modal({
   const entersAct = Boolean(handleConfirm || handleEnterKeyPress);
 
   const onContentKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Enter' && !event.nativeEvent.isComposing && entersAct) {
+    // Enter on a focused button or link is that control's own click: on Cancel or × it must not
+    // also confirm (remove the server, send the typed password).
+    const onControl = event.target instanceof HTMLButtonElement || event.target instanceof HTMLAnchorElement;
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing && entersAct && !onControl) {
       onEnter();
     }
     handleKeydown?.(event);
