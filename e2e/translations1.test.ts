@@ -1,39 +1,9 @@
-import { rm } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GET_LANGUAGE_INFORMATION } from '../src/common/channels';
+import { describe, expect, it } from 'vitest';
 import { languages } from '../src/i18n/languages';
-import { type Harness, openHarness } from './harness';
-import { buildKitFixture } from './harness/buildFixture';
+import { expectSessionHeadersInEnglish, setUpTranslationsPage, text, URL } from './harness/translationsPage';
 
-let harness: Harness;
-let fixture: string;
-beforeAll(async () => {
-  fixture = await buildKitFixture('translations1.html');
-  harness = await openHarness(fixture);
-});
-afterAll(async () => {
-  await harness?.close();
-  await rm(fixture, { recursive: true, force: true });
-});
-
-const URL = 'https://chat.example.test/team';
-const SERVER_VERSION = '10.2.0';
+const open = setUpTranslationsPage();
 const AUTOMATIC_UPDATES = 'renderer.components.settingsPage.updates.automatic';
-const SESSION_HEADERS = [
-  'renderer.components.settingsPage.enableSessionAttributes.attribute',
-  'renderer.components.settingsPage.enableSessionAttributes.currentValue',
-];
-
-async function open(code: string): Promise<Page> {
-  const { page } = await harness.newPage({ [GET_LANGUAGE_INFORMATION.name]: languages[code] });
-  const query = new URLSearchParams({ url: URL, serverVersion: SERVER_VERSION });
-  await page.goto(harness.server.pageUrl(`translations1.html?${query}`));
-  await page.locator('#automaticUpdates').waitFor();
-  return page;
-}
-
-const text = (page: Page, selector: string) => page.locator(selector).textContent();
 
 describe('first batch of translations on a page', () => {
   // code, the URL check with its link, the server-version line, the automatic-updates setting
@@ -91,7 +61,6 @@ describe('first batch of translations on a page', () => {
   ])('%s', async (code, urlCheck, serverVersion, automaticUpdates, settingShowsDefault) => {
     const catalogue = languages[code].url;
     expect(Object.hasOwn(catalogue, AUTOMATIC_UPDATES)).toBe(!settingShowsDefault);
-    expect(SESSION_HEADERS.filter((id) => Object.hasOwn(catalogue, id))).toEqual([]);
     const page = await open(code);
 
     // The third bullet of the connection error: the one that asks to check the server's URL.
@@ -101,7 +70,6 @@ describe('first batch of translations on a page', () => {
 
     expect(await text(page, '#serverVersion')).toBe(serverVersion);
     expect(await text(page, '#automaticUpdates')).toBe(automaticUpdates);
-    // The session-attribute table has no translation yet: its headers stay in English.
-    expect([await text(page, '#attribute'), await text(page, '#currentValue')]).toEqual(['Attribute', 'Current Value']);
+    await expectSessionHeadersInEnglish(code, page);
   });
 });

@@ -1,34 +1,7 @@
-import { rm } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GET_LANGUAGE_INFORMATION } from '../src/common/channels';
-import { languages } from '../src/i18n/languages';
-import { type Harness, openHarness } from './harness';
-import { buildKitFixture } from './harness/buildFixture';
+import { describe, expect, it } from 'vitest';
+import { setUpTranslationsPage, text } from './harness/translationsPage';
 
-let harness: Harness;
-let fixture: string;
-beforeAll(async () => {
-  fixture = await buildKitFixture('translations2.html');
-  harness = await openHarness(fixture);
-});
-afterAll(async () => {
-  await harness?.close();
-  await rm(fixture, { recursive: true, force: true });
-});
-
-const URL = 'https://chat.example.test/team';
-const SERVER_VERSION = '10.2.0';
-
-async function open(code: string): Promise<Page> {
-  const { page } = await harness.newPage({ [GET_LANGUAGE_INFORMATION.name]: languages[code] });
-  const query = new URLSearchParams({ url: URL, serverVersion: SERVER_VERSION });
-  await page.goto(harness.server.pageUrl(`translations2.html?${query}`));
-  await page.locator('#cancel').waitFor();
-  return page;
-}
-
-const text = (page: Page, selector: string) => page.locator(selector).textContent();
+const open = setUpTranslationsPage();
 
 describe('second batch of translations on a page', () => {
   // code, the cache-clearing bullet, the words its link wraps, the server-version line, the

@@ -1,37 +1,9 @@
-import { rm } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GET_LANGUAGE_INFORMATION } from '../src/common/channels';
+import { describe, expect, it } from 'vitest';
 import { SUBTITLE_ID } from '../src/i18n/checkCatalogue';
 import { languages } from '../src/i18n/languages';
-import { type Harness, openHarness } from './harness';
-import { buildKitFixture } from './harness/buildFixture';
+import { expectSessionHeadersInEnglish, setUpTranslationsPage, URL } from './harness/translationsPage';
 
-let harness: Harness;
-let fixture: string;
-beforeAll(async () => {
-  fixture = await buildKitFixture('translations3.html');
-  harness = await openHarness(fixture);
-});
-afterAll(async () => {
-  await harness?.close();
-  await rm(fixture, { recursive: true, force: true });
-});
-
-const URL = 'https://chat.example.test/team';
-const SESSION_HEADERS = [
-  'renderer.components.settingsPage.enableSessionAttributes.attribute',
-  'renderer.components.settingsPage.enableSessionAttributes.currentValue',
-];
-
-async function open(code: string): Promise<Page> {
-  const { page } = await harness.newPage({ [GET_LANGUAGE_INFORMATION.name]: languages[code] });
-  await page.goto(harness.server.pageUrl(`translations3.html?${new URLSearchParams({ url: URL })}`));
-  await page.locator('#subtitle').waitFor();
-  return page;
-}
-
-const text = (page: Page, selector: string) => page.locator(selector).textContent();
+const open = setUpTranslationsPage();
 
 describe('third batch of translations on a page', () => {
   // code, the last bullet of the connection error (open the URL in a browser) and the lines the
@@ -46,7 +18,6 @@ describe('third batch of translations on a page', () => {
     ['ja', `ブラウザーのウィンドウで ${URL} を開いてみてください。`, 1],
   ])('%s', async (code, browserBullet, subtitleLines) => {
     const catalogue = languages[code].url;
-    expect(SESSION_HEADERS.filter((id) => Object.hasOwn(catalogue, id))).toEqual([]);
     const page = await open(code);
 
     const bullet = page.locator('#connection .ErrorView-bullets li').last();
@@ -59,7 +30,6 @@ describe('third batch of translations on a page', () => {
     expect(await subtitle.textContent()).toBe(catalogue[SUBTITLE_ID].replace('<br></br>', ''));
     expect((await subtitle.innerText()).split('\n')).toHaveLength(subtitleLines);
 
-    // The session-attribute table has no translation yet: its headers stay in English.
-    expect([await text(page, '#attribute'), await text(page, '#currentValue')]).toEqual(['Attribute', 'Current Value']);
+    await expectSessionHeadersInEnglish(code, page);
   });
 });

@@ -176,10 +176,19 @@ export function checkMessageUses(uses: readonly MessageUse[], master: MessageCat
   return problems;
 }
 
-/** The code under `root` that the check reads: sources only, tests and browser-test probes left out. */
+/**
+ * The code under `root` that the check reads: sources only, tests, their shared `testing.ts` builders
+ * and browser-test probes left out.
+ */
 export function readSources(root: string): SourceText[] {
   const files = readdirSync(root, { recursive: true, encoding: 'utf8' })
-    .filter((path) => /\.tsx?$/.test(path) && !/\.(test|probe)\.tsx?$/.test(path) && !path.endsWith('.d.ts'))
+    .filter(
+      (path) =>
+        /\.tsx?$/.test(path) &&
+        !/\.(test|probe)\.tsx?$/.test(path) &&
+        !/(^|\/)testing\.ts$/.test(path) &&
+        !path.endsWith('.d.ts'),
+    )
     .sort();
   return files.map((path) => ({
     file: relative(process.cwd(), join(root, path)),

@@ -1,21 +1,11 @@
 // The second batch of translations as the main process shows them, and the rules of their
 // catalogues that the shared catalogue check cannot know.
-import { describe, expect, it, vi } from 'vitest';
-import { MENU_LABEL_IDS } from '../../i18n/checkCatalogue';
+import { describe, expect, it } from 'vitest';
 import { languages } from '../../i18n/languages';
-import { logWriter } from '../logger';
-import { I18nManager, i18nManager } from './i18nManager';
+import { expectMenuBar, master, speak } from './testing';
 import { translateMessage } from './translateMessage';
 
 const TRANSLATED = ['pl', 'pt-BR', 'sv', 'vi', 'tr'];
-const master = languages.en.url;
-
-const speak = (code: string) => {
-  vi.spyOn(logWriter, 'log').mockImplementation(() => {});
-  const manager = new I18nManager();
-  expect(manager.setLocale(code)).toBe(true);
-  vi.spyOn(i18nManager, 'getCurrentLanguage').mockImplementation(() => manager.currentLanguage);
-};
 
 describe('translateMessage in the second batch', () => {
   // code, id, the caller's default, values, a value that must show, and whether the catalogue
@@ -83,9 +73,6 @@ describe('the second batch’s catalogues', () => {
   });
 
   it.each(TRANSLATED)('%s has all six top-level labels, no two on the same access key', (code) => {
-    const labels = MENU_LABEL_IDS.map((id) => languages[code].url[id]);
-    expect(labels.every((label) => typeof label === 'string' && label.length > 0)).toBe(true);
-    const keys = labels.flatMap((label) => label.match(/&(\p{L})/u)?.[1].toLocaleLowerCase(code) ?? []);
-    expect(new Set(keys).size).toBe(keys.length);
+    expectMenuBar(code);
   });
 });

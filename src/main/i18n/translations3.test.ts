@@ -1,61 +1,16 @@
 // The third batch of translations as the main process shows them, and the rules of their
 // catalogues that the shared catalogue check cannot know: scripts, access keys, one word per notion.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MENU_LABEL_IDS } from '../../i18n/checkCatalogue';
+import { describe, expect, it } from 'vitest';
 import { languages } from '../../i18n/languages';
-import { logWriter } from '../logger';
-import { I18nManager, i18nManager } from './i18nManager';
+import { describeQuitAndCrashTexts, expectMenuBar, master, speak } from './testing';
 import { translateMessage } from './translateMessage';
 
 const BATCH = ['ru', 'uk', 'fa', 'ko', 'zh-CN', 'zh-TW', 'ja'];
-const master = languages.en.url;
 
-const QUIT = 'main.menus.app.file.quit';
-const CRASH = 'main.CriticalErrorHandler.uncaughtException.dialog.message';
-const SHOW_DETAILS = 'main.CriticalErrorHandler.uncaughtException.button.showDetails';
-const REOPEN = 'main.CriticalErrorHandler.uncaughtException.button.reopen';
 const MENTIONS = 'main.badge.unreadMentions';
 const CERT_DETAIL = 'main.app.app.handleAppCertificateError.certError.dialog.detail';
 
-const speak = (code: string) => {
-  vi.spyOn(logWriter, 'log').mockImplementation(() => {});
-  const manager = new I18nManager();
-  expect(manager.setLocale(code)).toBe(true);
-  vi.spyOn(i18nManager, 'getCurrentLanguage').mockImplementation(() => manager.currentLanguage);
-};
-
-describe.each(BATCH)('translateMessage in %s', (code) => {
-  const catalogue = languages[code].url;
-  beforeEach(() => speak(code));
-
-  it('names the application in the quit item, in the language', () => {
-    expect(catalogue).toHaveProperty([QUIT]);
-    const quit = translateMessage(QUIT, 'Quit {appName}', { appName: 'Corvel' });
-    expect(quit).toContain('Corvel');
-    expect(quit).not.toContain('{');
-    expect(quit).not.toBe('Quit Corvel');
-  });
-
-  it('keeps both line breaks of the crash dialog and quotes its own button words', () => {
-    for (const id of [CRASH, SHOW_DETAILS, REOPEN]) {
-      expect(catalogue).toHaveProperty([id]);
-    }
-    const showDetails = translateMessage(SHOW_DETAILS, 'Show Details');
-    const reopen = translateMessage(REOPEN, 'Reopen');
-    const message = translateMessage(CRASH, master[CRASH], {
-      appName: 'Corvel',
-      showDetails,
-      reopen,
-      err: 'TypeError: boom',
-    });
-    expect(message.split('\n')).toHaveLength(3);
-    expect(message.split('\n')[1]).toBe('');
-    expect(message).toContain(showDetails);
-    expect(message).toContain(reopen);
-    expect(message).toMatch(/TypeError: boom$/);
-    expect(message).not.toMatch(/\{\w+\}/);
-  });
-});
+describeQuitAndCrashTexts(BATCH);
 
 describe('placeholders filled in the language', () => {
   it('ru counts the unread mentions without a plural form to agree with', () => {
@@ -86,12 +41,8 @@ const KEY_AFTER_LABEL = ['ko', 'zh-CN', 'zh-TW', 'ja'];
 const LABELS_WITHOUT_KEY: Record<string, number> = { uk: 1 };
 
 describe.each(BATCH)('the %s menu bar', (code) => {
-  const labels = MENU_LABEL_IDS.map((id) => languages[code].url[id]);
-
   it('has all six top-level labels, no two on the same access key, in the form the language uses', () => {
-    expect(labels.every((label) => typeof label === 'string' && label.length > 0)).toBe(true);
-    const keys = labels.flatMap((label) => label.match(/&(\p{L})/u)?.[1].toLowerCase() ?? []);
-    expect(new Set(keys).size).toBe(keys.length);
+    const { labels, keys } = expectMenuBar(code);
     expect(labels.length - keys.length).toBe(LABELS_WITHOUT_KEY[code] ?? 0);
     const keyed = labels.filter((label) => label.includes('&'));
     if (KEY_AFTER_LABEL.includes(code)) {
