@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   GET_DARK_MODE,
   GET_LANGUAGE_INFORMATION,
@@ -10,31 +10,9 @@ import {
   RETRIEVE_MODAL_INFO,
 } from '../src/common/channels';
 import type { MessageModalOptions } from '../src/types/modals';
-import { type FakeBridge, type Harness, openHarness } from './harness';
+import { answerOf, BACKDROP, setUpModalPages } from './harness/modalPages';
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await openHarness();
-});
-afterAll(() => harness?.close());
-
-const BACKDROP = { x: 5, y: 5 };
-
-async function openPage(file: string, info: unknown = null): Promise<{ page: Page; bridge: FakeBridge }> {
-  const opened = await harness.newPage({
-    [GET_DARK_MODE.name]: false,
-    [GET_THEME.name]: undefined,
-    [GET_LANGUAGE_INFORMATION.name]: { value: 'en', name: 'English (US)', order: 1, url: {} },
-    [GET_MODAL_UNCLOSEABLE.name]: false,
-    [RETRIEVE_MODAL_INFO.name]: info,
-  });
-  await opened.page.goto(harness.server.pageUrl(`${file}.html`));
-  await opened.page.locator('.Modal.show').waitFor();
-  await opened.bridge.called(GET_MODAL_UNCLOSEABLE.name);
-  // The Escape listener is added once the answer is in; a round trip through the page settles it.
-  await opened.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  return opened;
-}
+const modals = setUpModalPages();
 
 /** Enter on a focused button; waits past the fade, so that a second answer would be in too. */
 const enterOn = (selector: string) => async (page: Page) => {
@@ -44,17 +22,9 @@ const enterOn = (selector: string) => async (page: Page) => {
   await page.waitForTimeout(400);
 };
 
-/** The page's one answer, whichever way it went. */
-async function answerOf(bridge: FakeBridge): Promise<[string, unknown[]]> {
-  await Promise.race([bridge.called(MODAL_RESULT.name), bridge.called(MODAL_CANCEL.name)]);
-  const sends = bridge.calls.filter((call) => call.kind === 'send');
-  expect(sends).toHaveLength(1);
-  return [sends[0].channel, sends[0].args];
-}
-
 describe('remove-server confirmation', () => {
   it('shows its title, body and buttons', async () => {
-    const { page } = await openPage('removeServer');
+    const { page } = await modals.open('removeServer');
     expect(await page.locator('#removeServerModal #modalLabel').textContent()).toBe('Remove Server');
     expect(await page.locator('#removeServerModal .Modal_body').innerHTML()).toBe(
       '<span>This will remove the server from your Desktop App but will not delete any of its data - you can add the server back at any time.</span><br><br><span>Are you sure you wish to remove the server?</span>',
@@ -76,7 +46,7 @@ describe('remove-server confirmation', () => {
     ['Escape cancels without data', (page) => page.keyboard.press('Escape'), [MODAL_CANCEL.name, []]],
     ['the backdrop cancels without data', (page) => page.mouse.click(BACKDROP.x, BACKDROP.y), [MODAL_CANCEL.name, []]],
   ])('%s', async (_name, act, expected) => {
-    const { page, bridge } = await openPage('removeServer');
+    const { page, bridge } = await modals.open('removeServer');
     await act(page);
     expect(await answerOf(bridge)).toEqual(expected);
     expect(bridge.invoked(RETRIEVE_MODAL_INFO.name)).toEqual([]);
@@ -95,7 +65,7 @@ describe('message box', () => {
   };
 
   it('draws type, title, message, detail; the default button is primary and focused', async () => {
-    const { page } = await openPage('message', question);
+    const { page } = await modals.open('message', question);
     expect(await page.locator('#messageModal').getAttribute('class')).toBe(
       'Modal_dialog Modal__glyphonDesign MessageModal MessageModal--question',
     );
@@ -147,20 +117,20 @@ describe('message box', () => {
       true,
     ],
   ])('%s', async (_name, options, act, response, checkboxChecked) => {
-    const { page, bridge } = await openPage('message', options);
+    const { page, bridge } = await modals.open('message', options);
     await act(page);
     expect(await answerOf(bridge)).toEqual([MODAL_RESULT.name, [{ response, checkboxChecked }]]);
   });
 
   it('shows nothing before its options; a press inside released outside answers nothing', async () => {
-    const opened = await harness.newPage({
+    const opened = await modals.harness.newPage({
       [GET_DARK_MODE.name]: false,
       [GET_THEME.name]: undefined,
       [GET_LANGUAGE_INFORMATION.name]: { value: 'en', name: 'English (US)', order: 1, url: {} },
       [GET_MODAL_UNCLOSEABLE.name]: false,
     });
     const info = opened.bridge.hold(RETRIEVE_MODAL_INFO.name);
-    await opened.page.goto(harness.server.pageUrl('message.html'));
+    await opened.page.goto(modals.harness.server.pageUrl('message.html'));
     await info.requested;
     expect(await opened.page.locator('#app').innerHTML()).toBe('');
     info.release({ message: 'Drag me', buttons: ['OK'], checkboxLabel: 'Remember' });

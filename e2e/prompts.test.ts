@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   GET_DARK_MODE,
   GET_LANGUAGE_INFORMATION,
@@ -11,55 +11,9 @@ import {
   UPDATE_THEME,
 } from '../src/common/channels';
 import type { Certificate, CertificateModalInfo, LoginModalInfo, PreAuthModalInfo } from '../src/types/modals';
-import { type FakeBridge, type Harness, openHarness } from './harness';
+import { answerOf, BACKDROP, settleDialog, setUpModalPages } from './harness/modalPages';
 
-let harness: Harness;
-beforeAll(async () => {
-  harness = await openHarness();
-});
-afterAll(() => harness?.close());
-
-const BACKDROP = { x: 5, y: 5 };
-
-interface Opened {
-  page: Page;
-  bridge: FakeBridge;
-  /** Everything the page wrote to its console. */
-  console: string[];
-}
-
-async function openPage(file: string, info: unknown, darkMode = false, timezoneId?: string): Promise<Opened> {
-  const opened = await harness.newPage({
-    [GET_DARK_MODE.name]: darkMode,
-    [GET_THEME.name]: undefined,
-    [GET_LANGUAGE_INFORMATION.name]: { value: 'en', name: 'English (US)', order: 1, url: {} },
-    [GET_MODAL_UNCLOSEABLE.name]: false,
-    [RETRIEVE_MODAL_INFO.name]: info,
-  });
-  const console: string[] = [];
-  opened.page.on('console', (message) => console.push(message.text()));
-  if (timezoneId) {
-    const session = await opened.page.context().newCDPSession(opened.page);
-    await session.send('Emulation.setTimezoneOverride', { timezoneId });
-  }
-  await opened.page.goto(harness.server.pageUrl(`${file}.html`));
-  await opened.page.locator('.Modal.show').waitFor();
-  await settleDialog(opened.page, opened.bridge);
-  return { ...opened, console };
-}
-
-/** The Escape listener is added once the dialog's question is answered; a round trip settles it. */
-async function settleDialog(page: Page, bridge: FakeBridge, asked = 1) {
-  await bridge.called(GET_MODAL_UNCLOSEABLE.name, asked);
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
-
-async function answerOf(bridge: FakeBridge): Promise<[string, unknown[]]> {
-  await Promise.race([bridge.called(MODAL_RESULT.name), bridge.called(MODAL_CANCEL.name)]);
-  const sends = bridge.calls.filter((call) => call.kind === 'send');
-  expect(sends).toHaveLength(1);
-  return [sends[0].channel, sends[0].args];
-}
+const modals = setUpModalPages();
 
 /** Types into a field, then presses Enter on the focused Cancel; waits past the fade, so that a typed answer would be in too. */
 const enterOnCancel = (field: string) => async (page: Page) => {
@@ -104,7 +58,7 @@ describe('certificate picker', () => {
       );
 
   it('lists every candidate with its fallbacks and tooltips; nothing is selected at first', async () => {
-    const { page } = await openPage('certificateModal', info);
+    const { page } = await modals.open('certificateModal', info);
     expect(await page.locator('#modalLabel').textContent()).toBe('Select a certificate');
     expect(await page.locator('#Modal_subHeading').textContent()).toBe(
       'Select a certificate to authenticate yourself to https://chat.a.test',
@@ -129,7 +83,7 @@ describe('certificate picker', () => {
     [0, alice1],
     [1, alice2],
   ])('row %s of two with the same subject answers its own record', async (index, expected) => {
-    const { page, bridge } = await openPage('certificateModal', info);
+    const { page, bridge } = await modals.open('certificateModal', info);
     await page
       .locator('.CertificateModal_list tbody tr')
       .nth(1 - index)
@@ -142,7 +96,7 @@ describe('certificate picker', () => {
   });
 
   it('the arrow keys move the selection; Enter answers the focused button', async () => {
-    const { page, bridge } = await openPage('certificateModal', info);
+    const { page, bridge } = await modals.open('certificateModal', info);
     await page.locator('.CertificateModal_list').focus();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
@@ -155,7 +109,7 @@ describe('certificate picker', () => {
   });
 
   it('the information view shows the four groups and returns with the selection kept', async () => {
-    const { page, bridge } = await openPage('certificateModal', info, false, 'UTC');
+    const { page, bridge } = await modals.open('certificateModal', info, false, 'UTC');
     await page.locator('.CertificateModal_list tbody tr').nth(0).click();
     await page.locator('.CertificateModal_certInfoButton').click();
     await page.locator('#showCertificateModal').waitFor();
@@ -222,7 +176,7 @@ describe('certificate picker', () => {
       },
     ],
   ])('%s cancels without data', async (_name, leave) => {
-    const { page, bridge } = await openPage('certificateModal', info);
+    const { page, bridge } = await modals.open('certificateModal', info);
     await leave(page);
     expect(await answerOf(bridge)).toEqual([MODAL_CANCEL.name, []]);
   });
@@ -252,7 +206,7 @@ describe('login prompt', () => {
       'The proxy at proxy.corp:3128 requires additional authentication before you can proceed.',
     ],
   ])('%s', async (_name, info, title, subtitle) => {
-    const { page } = await openPage('loginModal', info);
+    const { page } = await modals.open('loginModal', info);
     expect(await page.locator('#preAuthModal #modalLabel').textContent()).toBe(title);
     expect(await page.locator('#Modal_subHeading').textContent()).toBe(subtitle);
     // The focused user name shows its placeholder as the legend.
@@ -262,7 +216,7 @@ describe('login prompt', () => {
   });
 
   it('focuses the user name; Tab goes to the password, the show button and the buttons; confirm sends the fields', async () => {
-    const { page, bridge, console } = await openPage('loginModal', server);
+    const { page, bridge, console } = await modals.open('loginModal', server);
     expect(await focusedId(page)).toBe('input_username');
     await page.keyboard.type('alice');
     const stops: string[] = [];
@@ -281,7 +235,7 @@ describe('login prompt', () => {
   });
 
   it('confirm with both fields empty sends them empty', async () => {
-    const { page, bridge } = await openPage('loginModal', server);
+    const { page, bridge } = await modals.open('loginModal', server);
     expect(await page.locator('#preAuthModal_confirm').isEnabled()).toBe(true);
     await page.locator('#preAuthModal_confirm').click();
     expect(await answerOf(bridge)).toEqual([
@@ -297,20 +251,20 @@ describe('login prompt', () => {
     ['Escape', (page) => page.keyboard.press('Escape')],
     ['the backdrop', (page) => page.mouse.click(BACKDROP.x, BACKDROP.y)],
   ])('%s cancels with the request', async (_name, leave) => {
-    const { page, bridge } = await openPage('loginModal', proxy);
+    const { page, bridge } = await modals.open('loginModal', proxy);
     await leave(page);
     expect(await answerOf(bridge)).toEqual([MODAL_CANCEL.name, [{ request: proxy.request }]]);
   });
 
   it('shows nothing until the request is known', async () => {
-    const opened = await harness.newPage({
+    const opened = await modals.harness.newPage({
       [GET_DARK_MODE.name]: false,
       [GET_THEME.name]: undefined,
       [GET_LANGUAGE_INFORMATION.name]: { value: 'en', name: 'English (US)', order: 1, url: {} },
       [GET_MODAL_UNCLOSEABLE.name]: false,
       [RETRIEVE_MODAL_INFO.name]: { authInfo: { isProxy: false } },
     });
-    await opened.page.goto(harness.server.pageUrl('loginModal.html'));
+    await opened.page.goto(modals.harness.server.pageUrl('loginModal.html'));
     await opened.bridge.called(RETRIEVE_MODAL_INFO.name);
     await opened.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(await opened.page.locator('#app').innerHTML()).toBe('');
@@ -323,7 +277,7 @@ describe('pre-authentication secret prompt', () => {
     page.locator('#customMessage_secret').evaluate((el) => `${el.className}|${el.textContent}`);
 
   it('shows the refusal until the first key; confirm waits for a secret, blanks count', async () => {
-    const { page, bridge, console } = await openPage('preAuthHeaderModal', refused);
+    const { page, bridge, console } = await modals.open('preAuthHeaderModal', refused);
     expect(await page.locator('#modalLabel').textContent()).toBe('Server authentication required');
     expect(await page.locator('#Modal_subHeading').textContent()).toBe(
       'The server at https://chat.a.test requires additional authentication before you can proceed.',
@@ -357,7 +311,7 @@ describe('pre-authentication secret prompt', () => {
   });
 
   it('the show button flips the characters; pressed twice they are hidden again', async () => {
-    const { page } = await openPage('preAuthHeaderModal', { url: 'https://chat.a.test', hasError: false });
+    const { page } = await modals.open('preAuthHeaderModal', { url: 'https://chat.a.test', hasError: false });
     const state = () =>
       page.evaluate(() => [
         (document.querySelector('#input_secret') as HTMLInputElement).type,
@@ -378,17 +332,17 @@ describe('pre-authentication secret prompt', () => {
     ['Enter on the focused Cancel', enterOnCancel('#input_secret')],
     ['Escape', (page) => page.keyboard.press('Escape')],
   ])('%s cancels without data', async (_name, leave) => {
-    const { page, bridge } = await openPage('preAuthHeaderModal', refused);
+    const { page, bridge } = await modals.open('preAuthHeaderModal', refused);
     await leave(page);
     expect(await answerOf(bridge)).toEqual([MODAL_CANCEL.name, []]);
   });
 
   it('dark mode and a theme recolour the dialog', async () => {
-    const { page, bridge } = await openPage('preAuthHeaderModal', refused, true);
+    const { page, bridge } = await modals.open('preAuthHeaderModal', refused, true);
     const background = () => page.locator('.Modal_content').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(await background()).toBe('rgb(25, 27, 31)');
     await bridge.emit(UPDATE_THEME.name, { centerChannelBg: '#102030' });
     expect(await background()).toBe('rgb(16, 32, 48)');
-    expect(await harness.policyViolations(page)).toEqual([]);
+    expect(await modals.harness.policyViolations(page)).toEqual([]);
   });
 });
