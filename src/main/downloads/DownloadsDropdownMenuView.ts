@@ -37,6 +37,11 @@ import {
   type DownloadsDropdownView,
   type DownloadsOverlayDependencies,
   downloadsDropdownView,
+  hideOverlayView,
+  isFromOverlay,
+  type MainPage,
+  mainPageOf,
+  showOverlayView,
 } from './DownloadsDropdownView';
 import { downloadsManager } from './DownloadsManager';
 
@@ -73,9 +78,11 @@ export class DownloadsDropdownMenuView {
   private coordinates?: Coordinates;
   private windowBounds?: Rectangle;
   private readonly lifetime = new Lifetime();
+  private readonly mainPage: MainPage;
 
   constructor(private readonly deps: DownloadsDropdownMenuDependencies) {
     const { ipc, mainWindow, downloadsManager } = deps;
+    this.mainPage = mainPageOf(mainWindow);
     this.lifetime.listen(mainWindow, MAIN_WINDOW_CREATED.name, () => this.init());
     this.lifetime.listen(mainWindow, MAIN_WINDOW_RESIZED.name, (bounds) => {
       this.windowBounds = bounds;
@@ -172,9 +179,7 @@ export class DownloadsDropdownMenuView {
     this.coordinates = payload.coordinates;
     this.item = payload.item;
     this.bounds = itemMenuBounds(this.windowBounds.width, this.coordinates);
-    view.setBounds(this.bounds);
-    window.children.add(view);
-    view.contents.focus();
+    showOverlayView(view, this.bounds, window);
     this.updateDownloadsDropdownMenu();
   }
 
@@ -183,8 +188,7 @@ export class DownloadsDropdownMenuView {
     this.open = false;
     this.item = undefined;
     this.deps.ipc.post(UPDATE_DOWNLOADS_DROPDOWN_MENU_ITEM);
-    const view = this.view;
-    if (view && !view.contents.isDestroyed()) view.setBounds({ ...view.getBounds(), width: 0, height: 0 });
+    hideOverlayView(this.view);
     sendEvent(this.mainPage, CLOSE_DOWNLOADS_DROPDOWN_MENU);
   }
 
@@ -218,12 +222,8 @@ export class DownloadsDropdownMenuView {
   }
 
   private fromMenu(event: IpcEvent): boolean {
-    return this.view !== undefined && event.senderId === this.view.contents.id;
+    return isFromOverlay(this.view, event);
   }
-
-  private readonly mainPage = {
-    send: (channel: string, ...args: unknown[]) => this.deps.mainWindow.sendToRenderer(channel, ...args),
-  };
 }
 
 export const downloadsDropdownMenuView = new DownloadsDropdownMenuView({

@@ -88,6 +88,36 @@ export function createOverlayView(
   return view;
 }
 
+/** Lays an overlay over the window at `bounds`, on top, and gives its page the keyboard. */
+export function showOverlayView(
+  view: EmbeddedView,
+  bounds: Rectangle,
+  parent: { children: { add(view: EmbeddedView): void } },
+): void {
+  view.setBounds(bounds);
+  parent.children.add(view);
+  view.contents.focus();
+}
+
+/** Folds an overlay to no size where it lies; one whose page is gone is left alone. */
+export function hideOverlayView(view: EmbeddedView | undefined): void {
+  if (view && !view.contents.isDestroyed()) view.setBounds({ ...view.getBounds(), width: 0, height: 0 });
+}
+
+/** Whether a message was sent by the overlay's own page. */
+export function isFromOverlay(view: EmbeddedView | undefined, event: IpcEvent): boolean {
+  return view !== undefined && event.senderId === view.contents.id;
+}
+
+/** The main window's page as a target for `sendEvent`. */
+export interface MainPage {
+  send(channel: string, ...args: unknown[]): void;
+}
+
+export function mainPageOf(mainWindow: Pick<MainWindow, 'sendToRenderer'>): MainPage {
+  return { send: (channel, ...args) => mainWindow.sendToRenderer(channel, ...args) };
+}
+
 /**
  * The list of downloads that drops down from the top bar's downloads button, drawn by its own page
  * in a transparent view over the server views. The list, the open flag and the file actions belong
@@ -102,9 +132,11 @@ export class DownloadsDropdownView {
   /** The entry the item menu is open for, as the menu last announced it. */
   private item?: DownloadEntry;
   private readonly lifetime = new Lifetime();
+  private readonly mainPage: MainPage;
 
   constructor(private readonly deps: DownloadsOverlayDependencies) {
     const { ipc, mainWindow, downloadsManager } = deps;
+    this.mainPage = mainPageOf(mainWindow);
     this.lifetime.listen(mainWindow, MAIN_WINDOW_CREATED.name, () => this.init());
     this.lifetime.listen(mainWindow, MAIN_WINDOW_RESIZED.name, (bounds) => {
       this.windowBounds = bounds;
@@ -176,7 +208,7 @@ export class DownloadsDropdownView {
   }
 
   private isOwnPage(event: IpcEvent): boolean {
-    return this.view !== undefined && event.senderId === this.view.contents.id;
+    return isFromOverlay(this.view, event);
   }
 
   private openBounds(): Rectangle {
@@ -191,9 +223,7 @@ export class DownloadsDropdownView {
     log.debug('open');
     this.open = true;
     this.updateDropdown();
-    view.setBounds(this.openBounds());
-    window.children.add(view);
-    view.contents.focus();
+    showOverlayView(view, this.openBounds(), window);
     this.deps.downloadsManager.onOpen();
     sendEvent(this.mainPage, OPEN_DOWNLOADS_DROPDOWN);
   }
@@ -201,8 +231,7 @@ export class DownloadsDropdownView {
   private close(): void {
     log.debug('close');
     this.open = false;
-    const view = this.view;
-    if (view && !view.contents.isDestroyed()) view.setBounds({ ...view.getBounds(), width: 0, height: 0 });
+    hideOverlayView(this.view);
     this.deps.downloadsManager.onClose();
     sendEvent(this.mainPage, CLOSE_DOWNLOADS_DROPDOWN);
   }
@@ -218,10 +247,6 @@ export class DownloadsDropdownView {
       this.item,
     );
   }
-
-  private readonly mainPage = {
-    send: (channel: string, ...args: unknown[]) => this.deps.mainWindow.sendToRenderer(channel, ...args),
-  };
 }
 
 export const downloadsDropdownView = new DownloadsDropdownView({
