@@ -279,30 +279,8 @@ describe('rows', () => {
 });
 
 describe('the language pickers', () => {
-  const APP_LANGUAGES = [
-    'de',
-    'en',
-    'en-AU',
-    'es',
-    'fr',
-    'it',
-    'hu',
-    'nl',
-    'pl',
-    'pt-BR',
-    'ro',
-    'sv',
-    'vi',
-    'tr',
-    'bg',
-    'ru',
-    'uk',
-    'fa',
-    'ko',
-    'zh-CN',
-    'zh-TW',
-    'ja',
-  ];
+  // The table's own order, which its unit test pins.
+  const APP_LANGUAGES = Object.keys(languages);
   const menuLabels = (page: Page) => page.locator('.SelectSetting__select__option').allTextContents();
 
   it('lists the 22 languages by English name; a pick saves its code; the menu breaks no policy', async () => {

@@ -1,6 +1,7 @@
 import { createIntl } from 'react-intl';
 import { describe, expect, it } from 'vitest';
 import en from '../../../i18n/en.json';
+import { languages } from '../../../i18n/languages';
 import { categoryTable, drawnRows, type TableInputs } from './categoryTable';
 import { LocaleNames, languageOptions } from './localeNames';
 
@@ -115,30 +116,8 @@ describe('the category table', () => {
 });
 
 describe('the language lists', () => {
-  const appLanguages = [
-    'de',
-    'en',
-    'en-AU',
-    'es',
-    'fr',
-    'it',
-    'hu',
-    'nl',
-    'pl',
-    'pt-BR',
-    'ro',
-    'sv',
-    'vi',
-    'tr',
-    'bg',
-    'ru',
-    'uk',
-    'fa',
-    'ko',
-    'zh-CN',
-    'zh-TW',
-    'ja',
-  ];
+  // The table's own order, which its unit test pins.
+  const appLanguages = Object.keys(languages);
 
   it('names the 22 application languages and sorts them by name', () => {
     const labels = languageOptions(appLanguages).map((option) => option.label);
