@@ -11,6 +11,7 @@ import './app/AppVersionManager';
 import './app/DeveloperMode';
 import './i18n/i18nManager';
 import './scheme/CspNonceStore';
+import './secrets/SecureStorage';
 import './servers/ServerManager';
 import './views/ViewManager';
 import './appState/AppState';

@@ -1,9 +1,11 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { CipherBackend } from '../types/system';
 
-/** AES-256-GCM under a key made for this test alone; stands in for the OS keyring. */
-export function testCipher(): CipherBackend {
-  const key = randomBytes(32);
+/**
+ * AES-256-GCM under a key made for this test alone; stands in for the OS keyring. A test that reads
+ * the files of another process passes that process's key.
+ */
+export function testCipher(key: Buffer = randomBytes(32)): CipherBackend {
   return {
     encrypt(text) {
       const iv = randomBytes(12);

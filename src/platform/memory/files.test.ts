@@ -17,6 +17,9 @@ describe('platform files', () => {
     await files.writeTextAtomic(at('a/b/one.json'), '{"n":1}', { mode: 0o600 });
     files.writeTextAtomicSync(at('a/two.txt'), 'first\r\nsecond\nthird');
     expect(statSync(at('a/b/one.json')).mode & 0o777).toBe(0o600);
+    await files.writeBytesAtomic(at('a/b/blob'), Uint8Array.of(0, 255, 10), { mode: 0o600 });
+    expect([...readFileSync(at('a/b/blob'))]).toEqual([0, 255, 10]);
+    expect(statSync(at('a/b/blob')).mode & 0o777).toBe(0o600);
     expect(await files.readText(at('a/b/one.json'))).toBe('{"n":1}');
     expect(files.readTextSync(at('a/two.txt'))).toContain('second');
     expect((await files.readBytes(at('a/b/one.json'))).length).toBe(7);

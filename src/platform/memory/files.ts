@@ -9,19 +9,19 @@ import { type Matcher, matches } from './scripts';
 let temporaries = 0;
 
 /**
- * Replaces a file whole: the text goes to a new temporary file beside it ("<file>.<decimal>"), is
+ * Replaces a file whole: the content goes to a new temporary file beside it ("<file>.<decimal>"), is
  * flushed to the disk, and the temporary file is renamed over the target, so a crash at any point
  * leaves the old file or the new one. Nothing touches the temporary file after its flush: a change of
  * its mode or owner there would cost the disk a second flush.
  */
-async function replaceFile(link: string, text: string, mode: number | undefined): Promise<void> {
+async function replaceFile(link: string, content: string | Uint8Array, mode: number | undefined): Promise<void> {
   // A file reached through a symbolic link is replaced where it lies, and the link stays.
   const path = await realpath(link).catch(() => link);
   const temporary = `${path}.${process.pid}${String(++temporaries).padStart(6, '0')}`;
   try {
     const handle = await open(temporary, 'wx', mode ?? 0o666);
     try {
-      await handle.writeFile(text, 'utf8');
+      await (typeof content === 'string' ? handle.writeFile(content, 'utf8') : handle.writeFile(content));
       await handle.sync();
     } finally {
       await handle.close();
@@ -40,6 +40,7 @@ export type FileOperation =
   | 'readBytesSync'
   | 'writeTextAtomic'
   | 'writeTextAtomicSync'
+  | 'writeBytesAtomic'
   | 'copyFile'
   | 'rename'
   | 'unlink'
@@ -115,6 +116,10 @@ export class MemoryFiles implements Files {
   writeTextAtomicSync(path: string, text: string, options: WriteOptions = {}): void {
     this.#check('writeTextAtomicSync', path);
     writeFileAtomic.sync(path, text, { encoding: 'utf8', ...options });
+  }
+
+  writeBytesAtomic(path: string, bytes: Uint8Array, options: WriteOptions = {}): Promise<void> {
+    return this.#run('writeBytesAtomic', [path], () => replaceFile(path, bytes, options.mode));
   }
 
   copyFile(from: string, to: string, options: { exclusive?: boolean } = {}): Promise<void> {

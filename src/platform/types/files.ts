@@ -24,6 +24,8 @@ export interface Files {
   writeTextAtomic(path: string, text: string, options?: WriteOptions): Promise<void>;
   /** The same, finished before it returns: for the few writes that must land before the process goes on. */
   writeTextAtomicSync(path: string, text: string, options?: WriteOptions): void;
+  /** Replaces the file whole with these bytes, the same way as `writeTextAtomic`. */
+  writeBytesAtomic(path: string, bytes: Uint8Array, options?: WriteOptions): Promise<void>;
   /** `exclusive` fails with "EEXIST" when the target exists. */
   copyFile(from: string, to: string, options?: { exclusive?: boolean }): Promise<void>;
   rename(from: string, to: string): Promise<void>;
