@@ -32,6 +32,7 @@ import './views/ServerDropdownView';
 import './windows/PopoutManager';
 import './windows/PopoutMenu';
 import './navigation/NavigationManager';
+import './activity/UserActivityMonitor';
 import './notifications/Notifications';
 import './badge/Badge';
 import './downloads/DownloadsManager';
