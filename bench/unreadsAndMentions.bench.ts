@@ -34,7 +34,7 @@ const manager = new WebContentsManager({
   appState,
   themeManager: { updatePopoutTheme: idle },
   developerMode: { get: () => false },
-  performanceMonitor: new PerformanceMonitor(),
+  performanceMonitor: new PerformanceMonitor({ platform, config: { enableMetrics: false }, ipc }),
   localNetworkGuard: new LocalNetworkGuard({ platform, serverManager }),
   permissionsManager: { getForServer: () => undefined, doPermissionRequest: () => Promise.resolve(false) },
   webContentsEventManager: { addWebContentsEventListeners: idle, removeWebContentsListeners: idle },

@@ -43,7 +43,7 @@ async function world(persona: Partial<Persona> = {}) {
     appState,
     config,
     themeManager: { registerMainWindowView: () => undefined },
-    performanceMonitor: new PerformanceMonitor(),
+    performanceMonitor: new PerformanceMonitor({ platform, config, ipc }),
   });
   mainWindow.emit(MAIN_WINDOW_CREATED.name);
   const view = window.children.top()!;

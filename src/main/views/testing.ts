@@ -72,7 +72,7 @@ export function createLiveViewWorld(options: LiveViewWorldOptions = {}) {
       },
     }).deps,
   );
-  const performanceMonitor = new PerformanceMonitor();
+  const performanceMonitor = new PerformanceMonitor({ platform, config: testConfig.config, ipc });
   const localNetworkGuard = new LocalNetworkGuard({ platform, serverManager });
   const flags = { ...options.flags };
   const recorded: Recorded = {

@@ -53,7 +53,7 @@ export function createWindowWorld(options: WindowWorldOptions = {}) {
   const testConfig = createTestConfig(options);
   const classifier = new SenderClassifier();
   const ipc = new MainIpc({ ipc: platform.ipc, bus: platform.bus, classifier });
-  const performanceMonitor = new PerformanceMonitor();
+  const performanceMonitor = new PerformanceMonitor({ platform, config: testConfig.config, ipc });
   const deps: BaseWindowDependencies = {
     platform,
     config: testConfig.config,
