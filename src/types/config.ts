@@ -153,6 +153,8 @@ export interface BuildConfigData {
   managedResources: string[];
   allowedProtocols: string[];
   trustedEmbeddedMediaOrigins: TrustedEmbeddedMediaOrigin[];
+  /** Where crash and error reports go; empty sends none. */
+  errorReportingEndpoint: string;
 }
 
 export interface PolicyServer {

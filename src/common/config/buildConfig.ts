@@ -19,6 +19,7 @@ const values: BuildConfigData = {
   managedResources: ['trusted'],
   allowedProtocols: ['corvel', 'ftp', 'mailto', 'tel'],
   trustedEmbeddedMediaOrigins: [],
+  errorReportingEndpoint: '',
 };
 
 const deepFreeze = <T>(value: T): T => {
