@@ -30,8 +30,6 @@ const NO_SERVER = 'no-server';
 /** How long quitting waits for the log's queued lines to reach the file. */
 const QUIT_LOG_FLUSH_LIMIT_MS = 2000;
 
-const CERT = 'main.app.app.handleAppCertificateError';
-
 export interface AppEventHandlersDependencies {
   platform: Pick<Platform, 'app' | 'persona' | 'screen'>;
   processValues: ProcessValues;
@@ -234,24 +232,34 @@ export class AppEventHandlers {
     const { certificateStore, messageModalManager } = this.deps;
     try {
       const extraDetail = certificateStore.isExisting(url)
-        ? translateMessage(`${CERT}.dialog.extraDetail`, 'Certificate is different from previous one.\n\n')
+        ? translateMessage(
+            'main.app.app.handleAppCertificateError.dialog.extraDetail',
+            'Certificate is different from previous one.\n\n',
+          )
         : '';
       const first = await messageModalManager.showMessageModal(
         {
           type: 'error',
-          title: translateMessage(`${CERT}.certError.dialog.title`, 'Certificate Error'),
+          title: translateMessage('main.app.app.handleAppCertificateError.certError.dialog.title', 'Certificate Error'),
           message: translateMessage(
-            `${CERT}.certError.dialog.message`,
+            'main.app.app.handleAppCertificateError.certError.dialog.message',
             'There is a problem with the security certificate for this server or for embedded content in a message. Please contact your Corvel admin or IT department to resolve this issue.',
           ),
-          detail: translateMessage(`${CERT}.certError.dialog.detail`, '{extraDetail}origin: {origin}\nError: {error}', {
-            extraDetail,
-            origin: url.origin,
-            error,
-          }),
+          detail: translateMessage(
+            'main.app.app.handleAppCertificateError.certError.dialog.detail',
+            '{extraDetail}origin: {origin}\nError: {error}',
+            {
+              extraDetail,
+              origin: url.origin,
+              error,
+            },
+          ),
           buttons: [
-            translateMessage(`${CERT}.certError.button.moreDetails`, 'More Details'),
-            translateMessage(`${CERT}.certError.button.cancelConnection`, 'Cancel Connection'),
+            translateMessage('main.app.app.handleAppCertificateError.certError.button.moreDetails', 'More Details'),
+            translateMessage(
+              'main.app.app.handleAppCertificateError.certError.button.cancelConnection',
+              'Cancel Connection',
+            ),
           ],
           cancelId: 1,
         },
@@ -262,9 +270,12 @@ export class AppEventHandlers {
         answer = await messageModalManager.showMessageModal(
           {
             type: 'error',
-            title: translateMessage(`${CERT}.certNotTrusted.dialog.title`, 'Certificate Not Trusted'),
+            title: translateMessage(
+              'main.app.app.handleAppCertificateError.certNotTrusted.dialog.title',
+              'Certificate Not Trusted',
+            ),
             message: translateMessage(
-              `${CERT}.certNotTrusted.dialog.message`,
+              'main.app.app.handleAppCertificateError.certNotTrusted.dialog.message',
               'Certificate from "{issuerName}" is not trusted.',
               {
                 issuerName: certificate.issuerName,
@@ -272,8 +283,14 @@ export class AppEventHandlers {
             ),
             detail: extraDetail,
             buttons: [
-              translateMessage(`${CERT}.certNotTrusted.button.trustInsecureCertificate`, 'Trust Insecure Certificate'),
-              translateMessage(`${CERT}.certNotTrusted.button.cancelConnection`, 'Cancel Connection'),
+              translateMessage(
+                'main.app.app.handleAppCertificateError.certNotTrusted.button.trustInsecureCertificate',
+                'Trust Insecure Certificate',
+              ),
+              translateMessage(
+                'main.app.app.handleAppCertificateError.certNotTrusted.button.cancelConnection',
+                'Cancel Connection',
+              ),
             ],
             cancelId: 1,
             checkboxLabel: "Don't ask again",
