@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BROWSER_HISTORY_PUSH, LOAD_FAILED, LOAD_SUCCESS, RELOAD_VIEW } from '../../common/channels';
 import { Emitter } from '../../platform/core/emitter';
+import { setUpServerTests } from '../servers/testing';
+import type { FixtureApp } from '../testing/fixtureApp';
+import type { FixtureServer, FixtureServerOptions } from '../testing/fixtureServer';
 import type { ServerView } from '../views/ServerView';
-import { createLiveViewWorld } from '../views/testing';
+import { captureLines, createLiveViewWorld, settleIO, until } from '../views/testing';
 import { inPagePath, linkTarget, NavigationManager, type NavigationManagerDependencies } from './NavigationManager';
+import { createNavigationWorld, type NavigationWorld } from './testing';
+
+setUpServerTests();
 
 /** A live view that records what it is asked and loads nothing. */
 class FakeLiveView extends Emitter<Record<string, unknown[]>> {
@@ -180,5 +186,198 @@ describe('deep links', () => {
     w.manager.openLinkInPrimaryTab('corvel://127.0.0.1:9000/team/channels/x');
     const expected = where === 'errors' ? 'Unable to add server' : '127.0.0.1:9000/team/channels/x';
     expect(w.asked[where]).toEqual([expected]);
+  });
+});
+
+describe('on live pages of the fixture web app', () => {
+  let live: NavigationWorld;
+  let lines: ReturnType<typeof captureLines>;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    lines = captureLines();
+    live = createNavigationWorld();
+    live.navigationManager.init();
+    live.mainWindow.show();
+    await until(() => live.mainWindow.isReady, 'the main page');
+  });
+
+  afterEach(async () => {
+    await live.destroy();
+    vi.useRealTimers();
+  });
+
+  const liveOf = (viewId: string) => live.webContentsManager.getView(viewId)!;
+  const pageOf = (viewId: string) => live.harness.page(liveOf(viewId).webContents!);
+  const appOf = (viewId: string) => pageOf(viewId).world.fixtureApp as FixtureApp | undefined;
+  const activeTab = () => live.tabManager.getCurrentActiveTab()?.id;
+  const pushes = (viewId: string) =>
+    (appOf(viewId)?.received ?? [])
+      .filter(({ listener }) => listener === 'onBrowserHistoryPush')
+      .map(({ values }) => values[0]);
+  const gets = (fixture: FixtureServer, path: string) =>
+    fixture.requests.filter((request) => request.method === 'GET' && request.url === path).length;
+
+  /** Waits until the view's page runs the web application; `ready` has it report so. */
+  async function appStarted(viewId: string, ready = false) {
+    await until(() => appOf(viewId) !== undefined && !liveOf(viewId).webContents!.isLoading(), 'the application');
+    if (!ready) return;
+    appOf(viewId)!.ready();
+    await live.harness.settle();
+    await until(() => liveOf(viewId).isReady(), 'the view to be ready');
+  }
+
+  /** A server on its own fixture, its remote information fetched and its primary view's application started. */
+  async function server(options: FixtureServerOptions & { ready?: boolean; name?: string } = {}) {
+    const fixture = await live.startFixture({ ...options, app: { readyDelayMs: null, ...options.app } });
+    const { server, view } = live.addServer(fixture.url, options.name);
+    await live.fetchRemoteInfo(server);
+    await appStarted(view.id, options.ready);
+    return { fixture, server, view };
+  }
+
+  /** A second server whose tab is the one shown. */
+  async function elsewhere() {
+    const other = await server({ name: 'Other' });
+    live.tabManager.switchToTab(other.view.id);
+    return other;
+  }
+
+  it('pushes a link into the ready application of a recent server and shows its tab, with no load', async () => {
+    const { fixture, view } = await server({ basePath: '/sub', ready: true });
+    await elsewhere();
+    live.navigationManager.openLinkInPrimaryTab(`corvel://127.0.0.1:${fixture.port}/sub/team/pl/abc?x=1#frag`);
+    await live.harness.settle();
+    expect(pushes(view.id)).toEqual(['/team/pl/abc?x=1']);
+    expect(gets(fixture, '/sub/team/pl/abc?x=1')).toBe(0);
+    expect(activeTab()).toBe(view.id);
+  });
+
+  it.each([
+    ['a server at the root of its host, for its bare host', '', '', '/'],
+    ['a magic link, which is loaded instead', '/sub', '/sub/login/one_time_link?t=secret#frag', undefined],
+  ])('%s', async (_case, basePath, path, pushed) => {
+    const { fixture, view } = await server({ basePath, ready: true });
+    live.navigationManager.openLinkInPrimaryTab(`corvel://127.0.0.1:${fixture.port}${path}`);
+    await live.harness.settle();
+    if (pushed === undefined) {
+      await until(() => gets(fixture, '/sub/login/one_time_link?t=secret') === 1, 'the magic link to load');
+      expect(pushes(view.id)).toEqual([]);
+    } else {
+      expect(pushes(view.id)).toEqual([pushed]);
+    }
+  });
+
+  it('loads the link for a server that reports no version and shows its tab once the load succeeded', async () => {
+    const { fixture, view } = await server({ basePath: '/sub', version: null, ready: true });
+    const other = await elsewhere();
+    live.navigationManager.openLinkInPrimaryTab(`corvel://127.0.0.1:${fixture.port}/sub/team/pl/abc?x=1#frag`);
+    expect(activeTab()).toBe(other.view.id);
+    await until(() => activeTab() === view.id, 'the tab to be shown');
+    expect(gets(fixture, '/sub/team/pl/abc?x=1')).toBe(1);
+    expect(liveOf(view.id).webContents!.getURL()).toBe(`${fixture.origin}/sub/team/pl/abc?x=1`);
+    expect(pushes(view.id)).toEqual([]);
+  });
+
+  it('a server too old for the client loads the link into its error and stays behind, the link logged masked', async () => {
+    const { fixture, view } = await server({ version: '5.9.0' });
+    const other = await elsewhere();
+    live.navigationManager.openLinkInPrimaryTab(`corvel://127.0.0.1:${fixture.port}/login/one_time_link?t=secret`);
+    await until(() => lines.texts('error', 'NavigationManager').length === 1, 'the deep link to fail');
+    expect(gets(fixture, '/login/one_time_link?t=secret')).toBe(1);
+    expect(activeTab()).toBe(other.view.id);
+    expect(liveOf(view.id).isErrored()).toBe(true);
+    expect(JSON.stringify(lines.spy.mock.calls)).not.toContain('secret');
+  });
+
+  it('a link whose load was cut short by a reload never shows its tab later', async () => {
+    const { fixture, view } = await server({ version: null });
+    const other = await elsewhere();
+    fixture.hang();
+    live.navigationManager.openLinkInPrimaryTab(`corvel://127.0.0.1:${fixture.port}/team/pl/abc`);
+    await until(() => gets(fixture, '/team/pl/abc') === 1, 'the deep link request');
+    fixture.answer();
+    liveOf(view.id).reload();
+    await appStarted(view.id);
+    liveOf(view.id).reload();
+    await appStarted(view.id);
+    expect(activeTab()).toBe(other.view.id);
+  });
+
+  it('holds the links that come before init and opens only the last', async () => {
+    const { fixture } = await server({ version: null });
+    const early = new NavigationManager({
+      ...(live.navigationManager as unknown as { deps: NavigationManagerDependencies }).deps,
+    });
+    for (const path of ['a', 'b', 'c']) early.openLinkInPrimaryTab(`corvel://127.0.0.1:${fixture.port}/team/${path}`);
+    await settleIO();
+    expect(fixture.requests.filter(({ url }) => url.startsWith('/team/'))).toEqual([]);
+    early.init();
+    await until(() => gets(fixture, '/team/c') === 1, 'the last link to load');
+    expect(fixture.requests.filter(({ url }) => url.startsWith('/team/')).map(({ url }) => url)).toEqual(['/team/c']);
+    early.destroy();
+  });
+
+  it('opens the link of a logged-in server in a new tab, and refuses one past the view limit', async () => {
+    const { fixture, server: made, view } = await server({ ready: true, app: { loggedIn: true } });
+    await until(() => made.isLoggedIn, 'the login');
+    live.navigationManager.openLinkInPrimaryTab(`corvel://127.0.0.1:${fixture.port}/team/channels/x`);
+    const tabs = live.viewManager.getViewsByServerId(made.id).map(({ id }) => id);
+    expect(tabs).toHaveLength(2);
+    const [, tab] = tabs;
+    expect(activeTab()).toBe(tab);
+    await until(() => gets(fixture, '/team/channels/x') === 1, 'the link to load in the new tab');
+    await appStarted(tab);
+    expect(liveOf(tab).webContents!.getURL()).toBe(`${fixture.origin}/team/channels/x`);
+    expect(pushes(view.id)).toEqual([]);
+
+    live.config.set('viewLimit', 2);
+    live.navigationManager.openLinkInPrimaryTab(`corvel://127.0.0.1:${fixture.port}/team/channels/y`);
+    expect(live.asked.errors).toEqual(['View limit reached']);
+    expect(live.viewManager.getViewsByServerId(made.id)).toHaveLength(2);
+  });
+});
+
+describe('"browser-history-push" from a popout', () => {
+  let live: NavigationWorld;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    live = createNavigationWorld();
+    live.mainWindow.show();
+    await until(() => live.mainWindow.isReady, 'the main page');
+  });
+
+  afterEach(async () => {
+    await live.destroy();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [true, 'shows the parent tab, focuses the main window and pushes into the parent'],
+    [false, 'is ignored while the server is logged out'],
+  ])('logged in %s: %s', async (loggedIn) => {
+    const fixture = await live.startFixture({ app: { readyDelayMs: null, loggedIn } });
+    const { server, view } = live.addServer(fixture.url);
+    const app = async (viewId: string) => {
+      const page = () => live.harness.page(live.webContentsManager.getView(viewId)!.webContents!);
+      await until(() => page().world.fixtureApp !== undefined, 'the application');
+      return page().world.fixtureApp as FixtureApp;
+    };
+    const parent = await app(view.id);
+    await until(() => server.isLoggedIn === loggedIn, 'the login state');
+    const popoutId = await parent.openPopout('/team/channels/a', {});
+    const popout = await app(popoutId!);
+    const otherFixture = await live.startFixture();
+    const other = live.addServer(otherFixture.url, 'Other');
+    live.tabManager.switchToTab(other.view.id);
+    live.harness.windows.focusNothing();
+
+    popout.push('/team/channels/b');
+    await live.harness.settle();
+    const pushed = parent.received.filter(({ listener }) => listener === 'onBrowserHistoryPush');
+    expect(pushed.map(({ values }) => values)).toEqual(loggedIn ? [['/team/channels/b']] : []);
+    expect(live.tabManager.getCurrentActiveTab()?.id).toBe(loggedIn ? view.id : other.view.id);
+    expect(live.mainWindow.get()!.isFocused()).toBe(loggedIn);
   });
 });
