@@ -10,6 +10,7 @@ import './config/Config';
 import './app/AppVersionManager';
 import './app/DeveloperMode';
 import './app/ErrorReporter';
+import './CriticalErrorHandler';
 import './app/CertificateStore';
 import './app/AutoLauncher';
 import './i18n/i18nManager';
