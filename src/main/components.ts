@@ -45,3 +45,4 @@ import './downloads/DownloadsDropdownView';
 import './downloads/DownloadsDropdownMenuView';
 import './updates/UpdateNotifier';
 import './app/AppEventHandlers';
+import './menus/AppMenu';

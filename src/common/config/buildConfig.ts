@@ -30,6 +30,9 @@ const deepFreeze = <T>(value: T): T => {
   return value;
 };
 
+/** The licence short names of the paid server editions, whose users get the support desk's report link. */
+export const PAID_LICENSE_SKUS: readonly string[] = Object.freeze(['pro', 'business']);
+
 export const buildConfig: Readonly<BuildConfigData> = deepFreeze(values);
 
 /** A deep copy, so whoever takes it can change it without touching the build's values. */

@@ -282,11 +282,6 @@ export class WebContentsManager {
   }
 }
 
-// The application menu is not built yet.
-const pendingComponents = {
-  appMenu: { refreshMenu: () => undefined },
-};
-
 export const webContentsManager: WebContentsManager = new WebContentsManager({
   platform,
   serverManager,
@@ -329,5 +324,9 @@ export const webContentsManager: WebContentsManager = new WebContentsManager({
   openInSystemHandler: (url) => openInSystemHandler(url),
   flushCookiesStore: () => flushCookiesStore(),
   updateServerInfos: (servers) =>
-    updateServerInfos(servers, { serverManager, refreshMenu: pendingComponents.appMenu.refreshMenu }),
+    updateServerInfos(servers, {
+      serverManager,
+      // Loaded by then: the menu comes later in the start order and is built on this manager.
+      refreshMenu: () => void import('../menus/AppMenu').then(({ appMenu }) => appMenu.refreshMenu()),
+    }),
 });

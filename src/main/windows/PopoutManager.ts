@@ -405,10 +405,9 @@ export class PopoutManager {
   }
 }
 
-// Stand-ins until these exist: the calls widget and the application menu.
+// Stand-in until it exists: the calls widget.
 const pendingComponents = {
   callsWidget: { isCallsWidget: () => false, mainViewId: () => undefined },
-  refreshMenu: () => undefined,
 };
 
 export const popoutManager: PopoutManager = new PopoutManager({
@@ -423,7 +422,8 @@ export const popoutManager: PopoutManager = new PopoutManager({
   themeManager,
   senderClassifier,
   callsWidget: pendingComponents.callsWidget,
-  refreshMenu: pendingComponents.refreshMenu,
+  // Loaded by then: the menu comes later in the start order and is built on this manager.
+  refreshMenu: () => void import('../menus/AppMenu').then(({ appMenu }) => appMenu.refreshMenu()),
   // Reached when called: the menu module is built on this one.
   popoutMenuAltHandler: (window, viewId) => popoutMenu.generatePopoutMenuAltHandler(window.browserWindow, viewId),
 });

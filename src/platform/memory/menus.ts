@@ -163,12 +163,20 @@ export class MemoryMenu extends Emitter<MenuEvents> implements Menu {
     else if (item.role) runRole(this.layer, item.role);
   }
 
-  /** Finds an item by accelerator text, anywhere in the tree. */
+  /**
+   * Finds an item by accelerator text, anywhere in the tree. A hidden item's accelerator works too, as
+   * in the shells (menus use hidden items for second shortcuts); a visible item takes the key first.
+   */
   findAccelerator(accelerator: string): MemoryMenuItem | undefined {
-    const wanted = accelerator.toLowerCase();
+    return (
+      this.#findAccelerator(accelerator.toLowerCase(), true) ?? this.#findAccelerator(accelerator.toLowerCase(), false)
+    );
+  }
+
+  #findAccelerator(wanted: string, visibleOnly: boolean): MemoryMenuItem | undefined {
     for (const item of this.items) {
-      if (item.accelerator?.toLowerCase() === wanted && item.visible) return item;
-      const inner = item.submenu?.findAccelerator(accelerator);
+      if (item.accelerator?.toLowerCase() === wanted && (item.visible || !visibleOnly)) return item;
+      const inner = item.submenu ? item.submenu.#findAccelerator(wanted, visibleOnly) : undefined;
       if (inner) return inner;
     }
     return undefined;
