@@ -11,6 +11,7 @@ import {
 } from '../../common/channels';
 import { selfSignedCertificate } from '../../platform/harness/net';
 import { PreAuthManager } from '../security/PreAuthManager';
+import { preAuthDependencies } from '../security/testing';
 import { setUpServerTests } from '../servers/testing';
 import { type FixtureServer, startFixtureServer } from '../testing/fixtureServer';
 import { CorvelWebContentsView, isCompatibleServerVersion, titleParts } from './CorvelWebContentsView';
@@ -177,7 +178,7 @@ describe('loads that stop early', () => {
     const hooks = world.platform.sessions.default.hooks;
     let cancels = 1;
     hooks.setBeforeRequest((_details, callback) => callback({ cancel: cancels-- > 0 }));
-    const preAuth = new PreAuthManager(world.serverManager);
+    const preAuth = new PreAuthManager(preAuthDependencies({ serverManager: world.serverManager }));
     hooks.setBeforeSendHeaders((details, callback) =>
       callback({ requestHeaders: { ...details.requestHeaders, ...preAuth.injectPreAuthSecret(details) } }),
     );
