@@ -14,6 +14,7 @@ import type { Subscribable } from '../../platform/types/events';
 import type { IpcEvent } from '../../platform/types/ipc';
 import type { AppWindow } from '../../platform/types/window';
 import { ViewType } from '../../types/view';
+import { welcomeScreen } from '../app/WelcomeScreen';
 import { config } from '../config/Config';
 import { translateMessage } from '../i18n/translateMessage';
 import { type MainIpc, mainIpc } from '../ipc/MainIpc';
@@ -281,9 +282,8 @@ export class NavigationManager {
   }
 }
 
-// Stand-ins until these exist: the welcome screen and the calls widget.
+// Stand-in until it exists: the calls widget.
 const pendingComponents = {
-  openWelcomeScreen: (prefill: string) => log.warn('openWelcomeScreen: no welcome screen yet', { prefill }),
   callsWidget: { isCallsWidget: () => false, mainViewId: () => undefined },
 };
 
@@ -299,6 +299,6 @@ export const navigationManager = new NavigationManager({
   showErrorModal: (title, message) => messageModalManager.showErrorModal(title, message),
   showNewServerModal: (prefill) => serverHub.showNewServerModal(prefill),
   removeModal: (key) => modalManager.removeModal(key),
-  openWelcomeScreen: pendingComponents.openWelcomeScreen,
+  openWelcomeScreen: (prefill) => welcomeScreen.handleWelcomeScreenModal(prefill),
   ipc: mainIpc,
 });
