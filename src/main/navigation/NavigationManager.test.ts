@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BROWSER_HISTORY_PUSH, LOAD_FAILED, LOAD_SUCCESS, RELOAD_VIEW } from '../../common/channels';
+import {
+  BROWSER_HISTORY_BUTTON,
+  BROWSER_HISTORY_PUSH,
+  LOAD_FAILED,
+  LOAD_SUCCESS,
+  RELOAD_VIEW,
+  REQUEST_BROWSER_HISTORY_STATUS,
+} from '../../common/channels';
 import { Emitter } from '../../platform/core/emitter';
+import { ViewType } from '../../types/view';
 import { setUpServerTests } from '../servers/testing';
 import type { FixtureApp } from '../testing/fixtureApp';
 import type { FixtureServer, FixtureServerOptions } from '../testing/fixtureServer';
@@ -335,6 +343,44 @@ describe('on live pages of the fixture web app', () => {
     live.navigationManager.openLinkInPrimaryTab(`corvel://127.0.0.1:${fixture.port}/team/channels/y`);
     expect(live.asked.errors).toEqual(['View limit reached']);
     expect(live.viewManager.getViewsByServerId(made.id)).toHaveLength(2);
+  });
+  it('opens a link in a new window as a popout of its server, and not past the view limit', async () => {
+    const { fixture, server: made } = await server();
+    live.navigationManager.openLinkInNewWindow(`${fixture.origin}/team/channels/x`);
+    const [, popoutId] = live.viewManager.getViewsByServerId(made.id).map(({ id }) => id);
+    expect(live.viewManager.getView(popoutId)?.type).toBe(ViewType.WINDOW);
+    expect(live.popoutManager.getWindow(popoutId)).toBeDefined();
+    await until(() => gets(fixture, '/team/channels/x') === 1, 'the link to load in the popout');
+    await appStarted(popoutId);
+
+    live.config.set('viewLimit', 2);
+    live.navigationManager.openLinkInNewWindow(`${fixture.origin}/team/channels/y`);
+    expect(live.viewManager.getViewsByServerId(made.id)).toHaveLength(2);
+    expect(live.asked.errors).toEqual([]);
+  });
+
+  it.each([
+    ['an empty link', '', []],
+    ['a link it cannot read', 'corvel://[::1', ['Invalid Link']],
+  ])('%s opens nothing, with the errors %o', async (_case, link, errors) => {
+    const { server: made } = await server();
+    live.navigationManager.openLinkInPrimaryTab(link);
+    live.navigationManager.openLinkInNewTab(link);
+    expect(live.asked.errors).toEqual(errors.length ? [...errors, ...errors] : []);
+    expect(live.viewManager.getViewsByServerId(made.id)).toHaveLength(1);
+  });
+
+  it("answers a page's history questions and moves its view through its history", async () => {
+    const { fixture, view } = await server();
+    const page = pageOf(view.id);
+    page.pushState(`${fixture.origin}/team/channels/a`);
+    page.pushState(`${fixture.origin}/team/channels/b`);
+    expect(await page.invoke(REQUEST_BROWSER_HISTORY_STATUS.name)).toEqual({ canGoBack: true, canGoForward: false });
+    page.send(BROWSER_HISTORY_BUTTON.name, -1);
+    await live.harness.settle();
+    await until(() => !page.contents.isLoading(), 'the history step');
+    expect(page.contents.getURL()).toBe(`${fixture.origin}/team/channels/a`);
+    expect(await page.invoke(REQUEST_BROWSER_HISTORY_STATUS.name)).toEqual({ canGoBack: true, canGoForward: true });
   });
 });
 

@@ -3,6 +3,7 @@ import { ViewType } from '../../types/view';
 import { setUpServerTests } from '../servers/testing';
 import { type FixtureServer, startFixtureServer } from '../testing/fixtureServer';
 import { until } from '../views/testing';
+import { LoadingScreenState } from './LoadingScreen';
 import { PopoutManager, popoutPlacement } from './PopoutManager';
 import { PopoutMenu } from './PopoutMenu';
 import { createTabWorld, type TabWorld } from './testing';
@@ -144,6 +145,70 @@ describe('closing and moving popouts', () => {
     expect(live.webContents!.sentLog.filter(({ channel }) => channel === 'popout-closed').map((m) => m.args)).toEqual([
       [popoutId],
     ]);
+  });
+});
+
+describe('titles, closing from inside and retyping', () => {
+  it("titles the window and its page from the view's title and the template its page sets", async () => {
+    const { server, page } = await serverTab();
+    // Channel names count only while the server is logged in.
+    world.serverManager.setLoggedIn(server.id, true);
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    const window = popouts.getWindow(popoutId)!;
+    await until(() => window.browserWindow.isVisible(), 'the popout window');
+    const titles = () =>
+      window.browserWindow.contents.sentLog
+        .filter(({ channel }) => channel === 'update-popout-title')
+        .map((m) => m.args);
+    expect(titles()).toEqual([[popoutId, window.browserWindow.getTitle()]]);
+    const popoutPage = world.harness.page(world.webContentsManager.getView(popoutId)!.webContents!);
+    popoutPage.send('update-popout-title-template', '{channelName}!');
+    await world.harness.settle();
+    popoutPage.setTitle('Town Square - Staff');
+    expect(window.browserWindow.getTitle()).toBe('Town Square!');
+    expect(titles().at(-1)).toEqual([popoutId, 'Town Square!']);
+  });
+
+  it('closes a popout whose page asks it to, telling its parent; a tab page asking closes nothing', async () => {
+    const { view, page, live } = await serverTab();
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    const window = popouts.getWindow(popoutId)!.browserWindow;
+    page.send('window-close');
+    await world.harness.settle();
+    expect(window.isDestroyed()).toBe(false);
+    world.harness.page(world.webContentsManager.getView(popoutId)!.webContents!).send('window-close');
+    await world.harness.settle();
+    expect(window.isDestroyed()).toBe(true);
+    expect(world.viewManager.getView(popoutId)).toBeUndefined();
+    expect(world.viewManager.getView(view.id)).toBeDefined();
+    expect(live.webContents!.sentLog.filter(({ channel }) => channel === 'popout-closed').map((m) => m.args)).toEqual([
+      [popoutId],
+    ]);
+  });
+
+  it('moves a loaded tab into a window of its own, keeping its page and showing no loading screen', async () => {
+    const { server } = await serverTab();
+    const tab = world.viewManager.createView(server, ViewType.TAB)!;
+    const live = world.webContentsManager.getView(tab.id)!;
+    await until(() => !live.webContents!.isLoading() && live.webContents!.getURL() !== '', 'the tab page');
+    world.viewManager.updateViewType(tab.id, ViewType.WINDOW);
+    const window = popouts.getWindow(tab.id)!;
+    expect(world.webContentsManager.getView(tab.id)).toBe(live);
+    expect(window.browserWindow.children.includes(live.getWebContentsView())).toBe(true);
+    expect(world.mainWindow.get()!.children.includes(live.getWebContentsView())).toBe(false);
+    expect(window.loadingScreen.currentState).toBe(LoadingScreenState.HIDDEN);
+    await until(() => window.browserWindow.isVisible(), 'the popout window');
+  });
+
+  it('turns Alt in a popout page into the "Popout Menu" menu bar with the native title bar', async () => {
+    world.config.set('useNativeTitleBar', true);
+    const { page } = await serverTab();
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    const window = popouts.getWindow(popoutId)!.browserWindow;
+    world.harness.page(world.webContentsManager.getView(popoutId)!.webContents!).key({ key: 'Alt' });
+    const bar = window.getMenu() as unknown as { items: { label: string; submenu?: { items: { label: string }[] } }[] };
+    expect(bar.items.map(({ label }) => label)).toEqual(['Popout Menu']);
+    expect(bar.items[0].submenu?.items.map(({ label }) => label)).toContain('Move to main window');
   });
 });
 
