@@ -518,6 +518,7 @@ describe('layout and colours', () => {
     await bridge.emit(DARK_MODE_CHANGE.name, true);
     const dark = await colours();
     expect(dark.title).not.toBe(light.title);
+    expect(dark.dot).not.toBe(light.dot);
     expect(dark.wordmark).toBe(dark.title);
     await bridge.emit(UPDATE_THEME.name, { centerChannelColor: '#102030', buttonBg: '#204060' });
     expect(await colours()).toEqual({ title: 'rgb(16, 32, 48)', dot: 'rgb(32, 64, 96)', wordmark: 'rgb(16, 32, 48)' });
