@@ -246,6 +246,7 @@ describe('the trusted popup window', () => {
     ['a plugin page of its server', '/plugins/p/landing', 'allowed'],
     ['a team route of its server', '/myteam/channels/town', 'refused'],
     ['another host', 'https://sso.example.net/auth', 'allowed'],
+    ["another application's scheme", 'zoommtg://join?id=1', 'gate'],
   ])('its page redirected to %s: %s', async (_case, target, outcome) => {
     const server = await serverPage();
     const url = viaPath(server, target);
@@ -256,6 +257,8 @@ describe('the trusted popup window', () => {
     await until(() => !popup.contents.isLoading(), 'the popup load to end');
     expect(popup.contents.getURL()).toBe(outcome === 'allowed' ? url : '');
     if (target.startsWith('/')) expect(server.gets(target)).toBe(outcome === 'allowed' ? 1 : 0);
+    expect(world.asked.protocols).toEqual(outcome === 'gate' ? [[url, undefined]] : []);
+    expect(openedOutside()).toEqual([]);
   });
 });
 
@@ -289,7 +292,7 @@ describe('blank popups', () => {
     expect(world.asked.protocols).toEqual([['zoommtg://join?id=1', server.serverId]]);
   });
 
-  it('are refused to a modal page, whose other links open in the browser', async () => {
+  it('are refused to a modal page, whose developer tools open and other links go to the browser', async () => {
     const modals = new ModalManager({
       platform: world.platform,
       mainWindow: world.mainWindow,
@@ -309,6 +312,7 @@ describe('blank popups', () => {
     expect(page.openWindow('https://corvel.test/help')).toBeNull();
     await world.harness.settle();
     expect(openedOutside()).toEqual(['https://corvel.test/help']);
+    expect(page.openWindow('devtools://devtools/bundled/inspector.html')).not.toBeNull();
     modals.destroy();
   });
 });
