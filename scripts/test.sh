@@ -19,6 +19,7 @@ step() {
 
 step "typecheck" npx tsc --noEmit
 step "lint" npx biome check .
+step "window shell" bash scripts/ensure-shell.sh
 step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile.json="$out/unit.json"
 
 if [ -d e2e ] && ls e2e/*.test.ts >/dev/null 2>&1; then

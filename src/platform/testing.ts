@@ -1,11 +1,13 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { shellAvailability } from './gtk/availability';
+import { GtkPlatform } from './gtk/GtkPlatform';
 import { testCipher } from './harness/cipher';
 import { Harness } from './harness/harness';
 import { DEFAULT_APP_PATH, platform as processPlatform } from './index';
 import { readPackageFacts } from './memory/app';
-import { MemoryPlatform } from './memory/platform';
+import { MemoryPlatform, type MemoryPlatformOptions } from './memory/platform';
 import type { Persona } from './types/persona';
 import type { Platform } from './types/platform';
 
@@ -20,6 +22,10 @@ export interface TestPlatformOptions {
   ready?: boolean;
   /** Turns the test cipher on, so safe storage is available. */
   cipher?: boolean;
+  /** "gtk" draws windows for real in a shell process (see `shellAvailability()`); "memory" by default. */
+  backend?: 'memory' | 'gtk';
+  /** The gtk shell's environment (its display); the process's own by default. */
+  shellEnv?: NodeJS.ProcessEnv;
 }
 
 const TEST_PERSONA: Persona = { platform: 'linux', release: '6.1.0', arch: 'x64', packaged: false };
@@ -33,7 +39,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): { platfor
   const appPath = options.appPath ?? DEFAULT_APP_PATH;
   const home = join(root, 'home');
   const env = { HOME: home, ...options.env };
-  const memory = new MemoryPlatform({
+  const facts: MemoryPlatformOptions = {
     ...readPackageFacts(appPath),
     persona: { ...TEST_PERSONA, ...options.persona },
     appPath,
@@ -46,9 +52,27 @@ export function createTestPlatform(options: TestPlatformOptions = {}): { platfor
     autoReady: true,
     netPolicy: 'loopback-only',
     cipher: options.cipher ? testCipher() : undefined,
-  });
+  };
+  const memory =
+    options.backend === 'gtk' ? gtkTestPlatform(facts, options.shellEnv ?? process.env) : new MemoryPlatform(facts);
   if (options.ready !== false) memory.app.makeReady();
   return { platform: memory, harness: new Harness(memory, root) };
+}
+
+function gtkTestPlatform(facts: MemoryPlatformOptions, shellEnv: NodeJS.ProcessEnv): GtkPlatform {
+  const available = shellAvailability(shellEnv);
+  if (!available.ok) throw new Error(`no real windows here: ${available.reason}`);
+  const lines: string[] = [];
+  return new GtkPlatform({
+    ...facts,
+    gjs: available.gjs,
+    shellEnv,
+    // The shell's warnings are kept for a failing test, not printed over a passing run.
+    log: (line) => {
+      lines.push(line);
+      if (process.env.CV_SHELL_LOG) process.stderr.write(`Shell: ${line}\n`);
+    },
+  });
 }
 
 let madeProcessHarness: Harness | undefined;

@@ -60,8 +60,26 @@ function site(req: IncomingMessage, res: ServerResponse): void {
   }
 }
 
+/** What a backend does not do yet; the tests that need it are skipped for it, by name. */
+export type ContractGap = 'request hooks on page loads' | 'downloads of page loads';
+
+/** A port nothing listens on: one the system just handed out and took back. */
+async function closedPort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
 /** Defines the contract's tests for one backend. */
-export function platformContract(name: string, make: () => ContractBackend | Promise<ContractBackend>): void {
+export function platformContract(
+  name: string,
+  make: () => ContractBackend | Promise<ContractBackend>,
+  gaps: readonly ContractGap[] = [],
+): void {
+  const needs = (gap: ContractGap) => (gaps.includes(gap) ? it.skip : it);
   describe(`platform contract: ${name}`, () => {
     let server: LoopbackServer;
     let backend: ContractBackend;
@@ -160,7 +178,8 @@ export function platformContract(name: string, make: () => ContractBackend | Pro
         const contents = window().contents;
         const failures: string[] = [];
         contents.on('did-fail-load', (_ev, _errno, code) => failures.push(code));
-        await expect(contents.load('http://127.0.0.1:1/')).rejects.toMatchObject({ code: 'ERR_CONNECTION_REFUSED' });
+        const refused = `http://127.0.0.1:${await closedPort()}/`;
+        await expect(contents.load(refused)).rejects.toMatchObject({ code: 'ERR_CONNECTION_REFUSED' });
         const slow = contents.load(server.url('/slow'));
         const fast = contents.load(server.url('/fast'));
         await expect(slow).rejects.toMatchObject({ code: 'ERR_ABORTED' });
@@ -234,34 +253,37 @@ export function platformContract(name: string, make: () => ContractBackend | Pro
     });
 
     describe('request hooks and cookies', () => {
-      it('every request passes before-request, before-send-headers and headers-received, in that order, as one request', async () => {
-        const { hooks } = platform.sessions.default;
-        const seen: string[] = [];
-        const ids = new Set<number>();
-        hooks.setBeforeRequest((d, callback) => {
-          seen.push(`before-request ${d.resourceType}`);
-          ids.add(d.id);
-          callback({});
-        });
-        hooks.setBeforeSendHeaders((d, callback) => {
-          seen.push('before-send-headers');
-          ids.add(d.id);
-          callback({ requestHeaders: { ...d.requestHeaders, 'X-Added': '1' } });
-        });
-        hooks.setHeadersReceived((d, callback) => {
-          seen.push(`headers-received ${d.statusCode}`);
-          ids.add(d.id);
-          callback({});
-        });
-        await window().contents.load(server.url('/team'));
-        expect(seen).toEqual(['before-request mainFrame', 'before-send-headers', 'headers-received 200']);
-        expect(ids.size).toBe(1);
+      needs('request hooks on page loads')(
+        'every request passes before-request, before-send-headers and headers-received, in that order, as one request',
+        async () => {
+          const { hooks } = platform.sessions.default;
+          const seen: string[] = [];
+          const ids = new Set<number>();
+          hooks.setBeforeRequest((d, callback) => {
+            seen.push(`before-request ${d.resourceType}`);
+            ids.add(d.id);
+            callback({});
+          });
+          hooks.setBeforeSendHeaders((d, callback) => {
+            seen.push('before-send-headers');
+            ids.add(d.id);
+            callback({ requestHeaders: { ...d.requestHeaders, 'X-Added': '1' } });
+          });
+          hooks.setHeadersReceived((d, callback) => {
+            seen.push(`headers-received ${d.statusCode}`);
+            ids.add(d.id);
+            callback({});
+          });
+          await window().contents.load(server.url('/team'));
+          expect(seen).toEqual(['before-request mainFrame', 'before-send-headers', 'headers-received 200']);
+          expect(ids.size).toBe(1);
 
-        hooks.setBeforeRequest((_d, callback) => callback({ cancel: true }));
-        await expect(platform.sessions.default.fetch(server.url('/team'))).rejects.toMatchObject({
-          code: 'ERR_BLOCKED_BY_CLIENT',
-        });
-      });
+          hooks.setBeforeRequest((_d, callback) => callback({ cancel: true }));
+          await expect(platform.sessions.default.fetch(server.url('/team'))).rejects.toMatchObject({
+            code: 'ERR_BLOCKED_BY_CLIENT',
+          });
+        },
+      );
 
       it('cookies a response sets are sent back and can be listed, set and removed', async () => {
         const session = platform.sessions.get('persist:team');
@@ -280,23 +302,26 @@ export function platformContract(name: string, make: () => ContractBackend | Pro
     });
 
     describe('downloads', () => {
-      it('an attachment becomes a download: "will-download" before any byte, then the file at its save path', async () => {
-        const folder = mkdtempSync(join(tmpdir(), 'cv-contract-'));
-        const started = new Promise<DownloadItem>((resolve) =>
-          platform.sessions.default.once('will-download', (_ev, item) => {
-            item.setSavePath(join(folder, item.suggestedName));
-            resolve(item);
-          }),
-        );
-        const contents = window().contents;
-        await contents.load(server.url('/team'));
-        await expect(contents.load(server.url('/report.csv'))).rejects.toMatchObject({ code: 'ERR_ABORTED' });
-        const item = await started;
-        expect([item.suggestedName, item.mimeType]).toEqual(['report.csv', 'text/csv']);
-        expect(await item.finished).toBe('completed');
-        expect(readFileSync(join(folder, 'report.csv'), 'utf8')).toBe('a,b\n1,2\n');
-        expect(contents.getURL()).toBe(server.url('/team'));
-      });
+      needs('downloads of page loads')(
+        'an attachment becomes a download: "will-download" before any byte, then the file at its save path',
+        async () => {
+          const folder = mkdtempSync(join(tmpdir(), 'cv-contract-'));
+          const started = new Promise<DownloadItem>((resolve) =>
+            platform.sessions.default.once('will-download', (_ev, item) => {
+              item.setSavePath(join(folder, item.suggestedName));
+              resolve(item);
+            }),
+          );
+          const contents = window().contents;
+          await contents.load(server.url('/team'));
+          await expect(contents.load(server.url('/report.csv'))).rejects.toMatchObject({ code: 'ERR_ABORTED' });
+          const item = await started;
+          expect([item.suggestedName, item.mimeType]).toEqual(['report.csv', 'text/csv']);
+          expect(await item.finished).toBe('completed');
+          expect(readFileSync(join(folder, 'report.csv'), 'utf8')).toBe('a,b\n1,2\n');
+          expect(contents.getURL()).toBe(server.url('/team'));
+        },
+      );
 
       it('a download cancelled in "will-download" ends cancelled and writes nothing', async () => {
         platform.sessions.default.once('will-download', (ev) => ev.preventDefault());

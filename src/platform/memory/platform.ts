@@ -10,8 +10,10 @@ import type { Persona } from '../types/persona';
 import type { Platform } from '../types/platform';
 import type { Schemes } from '../types/session';
 import type { CipherBackend } from '../types/system';
+import type { ViewOptions } from '../types/view';
+import type { PagePreferences, WindowOptions } from '../types/window';
 import { type AppOptions, MemoryApp } from './app';
-import type { MemoryContents } from './contents';
+import { MemoryContents } from './contents';
 import { MemoryDialogs } from './dialogs';
 import { MemoryFiles } from './files';
 import { MemoryImages } from './images';
@@ -23,6 +25,7 @@ import { MemoryOs, MemoryOsShell, MemoryProcessEvents, MemoryProcesses } from '.
 import { MemoryScreen } from './screen';
 import { Scripts } from './scripts';
 import { createSessionLayer, type SessionLayer } from './session';
+import type { CookieStore } from './session/cookies';
 import type { MemorySessions } from './session/session';
 import { defaultUserAgent } from './session/user-agent';
 import {
@@ -36,8 +39,8 @@ import {
 } from './system';
 import type { MemoryTrayIcon } from './tray';
 import { MemoryTray } from './tray';
-import { type MemoryView, MemoryViews } from './views';
-import { type MemoryWindow, MemoryWindows } from './windows';
+import { MemoryView, MemoryViews } from './views';
+import { MemoryWindow, MemoryWindows } from './windows';
 
 export interface MemoryPlatformOptions extends AppOptions {
   persona: Persona;
@@ -73,6 +76,7 @@ class StandardSchemes implements Schemes {
     if (this.layer.app.isReady()) throw new PlatformError('TOO_LATE', `registerStandard(${scheme})`);
     this.#standard.add(scheme.toLowerCase());
     this.layer.journal.record('app.scheme', { scheme, standard: true });
+    this.layer.schemeRegistered(scheme.toLowerCase());
   }
 
   isStandard(scheme: string): boolean {
@@ -172,6 +176,8 @@ export class MemoryPlatform implements Platform {
       // A download whose handler chose no path asks the user, as the shell does; only a cancel drops it.
       showSaveDialog: (dialog) => this.dialogs.saveDialog(null, dialog),
       openExternal: (url) => void this.osShell.openUrl(url).catch(() => undefined),
+      cookieStore: (partition, file) => this.makeCookieStore(partition, file),
+      clearCache: (partition) => this.clearEngineCache(partition),
     });
     this.sessions = this.sessionLayer.sessions;
     this.dns = this.sessionLayer.dns;
@@ -181,6 +187,29 @@ export class MemoryPlatform implements Platform {
     for (const [host, addresses] of Object.entries(options.hosts ?? {}))
       this.sessionLayer.scripts.resolver.set(host, addresses);
     this.journal.snapshot = () => this.#state();
+  }
+
+  /** The drawn objects: a backend that draws them for real makes its own. */
+  makeWindow(options: WindowOptions): MemoryWindow {
+    return new MemoryWindow(this, options);
+  }
+
+  makeView(options: ViewOptions): MemoryView {
+    return new MemoryView(this, options);
+  }
+
+  /** A scheme became standard (a drawing backend tells its engine). */
+  schemeRegistered(_scheme: string): void {}
+
+  /** Undefined: the session keeps its cookies in the layer's own jar. */
+  makeCookieStore(_partition: string, _file: string | undefined): CookieStore | undefined {
+    return undefined;
+  }
+
+  async clearEngineCache(_partition: string): Promise<void> {}
+
+  makeContents(preferences?: PagePreferences, opener: number | null = null): MemoryContents {
+    return new MemoryContents(this, preferences, opener);
   }
 
   #state(): JournalState {

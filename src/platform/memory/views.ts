@@ -2,7 +2,7 @@ import { PlatformError } from '../core/errors';
 import type { Rectangle } from '../types/events';
 import type { ChildList, EmbeddedView, ViewOptions, Views } from '../types/view';
 import type { AppWindow } from '../types/window';
-import { MemoryContents } from './contents';
+import type { MemoryContents } from './contents';
 import type { MemoryPlatform } from './platform';
 
 export class MemoryView implements EmbeddedView {
@@ -17,7 +17,7 @@ export class MemoryView implements EmbeddedView {
   constructor(layer: MemoryPlatform, options: ViewOptions) {
     this.id = layer.ids.views.take();
     this.transparent = options.transparent ?? false;
-    this.contents = new MemoryContents(layer, options.page);
+    this.contents = layer.makeContents(options.page);
     layer.ids.views.add(this.id, this);
     layer.app.emitEvent('contents-created', this.contents);
   }
@@ -60,7 +60,7 @@ export class MemoryViews implements Views {
   constructor(private readonly layer: MemoryPlatform) {}
 
   create(options: ViewOptions = {}): MemoryView {
-    return new MemoryView(this.layer, options);
+    return this.layer.makeView(options);
   }
 
   fromId(id: number): MemoryView | undefined {
@@ -76,7 +76,10 @@ export class MemoryViews implements Views {
 export class Children implements ChildList {
   #views: MemoryView[] = [];
 
-  constructor(private readonly window: AppWindow) {}
+  constructor(
+    private readonly window: AppWindow,
+    private readonly changed: () => void = () => {},
+  ) {}
 
   list(): EmbeddedView[] {
     return [...this.#views];
@@ -92,6 +95,7 @@ export class Children implements ChildList {
     const at = index === undefined ? this.#views.length : Math.min(index, this.#views.length);
     this.#views.splice(at, 0, child);
     child.parent = this.window;
+    this.changed();
   }
 
   remove(view: EmbeddedView): void {
@@ -99,6 +103,7 @@ export class Children implements ChildList {
     if (!this.#views.includes(child)) return;
     this.#views = this.#views.filter((v) => v !== child);
     child.parent = null;
+    this.changed();
   }
 
   top(): EmbeddedView | undefined {

@@ -13,7 +13,7 @@ import type {
   WindowOptions,
   Windows,
 } from '../types/window';
-import { MemoryContents } from './contents';
+import type { MemoryContents } from './contents';
 import type { MemoryPlatform } from './platform';
 import { Children, type MemoryView } from './views';
 
@@ -66,9 +66,9 @@ export class MemoryWindow extends Emitter<WindowEvents> implements AppWindow {
       width,
       height,
     });
-    this.contents = new MemoryContents(layer, options.page);
+    this.contents = layer.makeContents(options.page);
     this.focusedContents = this.contents;
-    this.children = new Children(this);
+    this.children = new Children(this, () => this.childrenChanged());
     this.contents.on('did-finish-load', () => {
       if (this.#readyShown || this.#destroyed) return;
       this.#readyShown = true;
@@ -379,6 +379,9 @@ export class MemoryWindow extends Emitter<WindowEvents> implements AppWindow {
     if (!inner.isDestroyed()) inner.focusChanged(focused);
   }
 
+  /** The stacking or the set of child views changed (a drawing backend redraws them). */
+  protected childrenChanged(): void {}
+
   fireEvent(name: keyof WindowEvents): void {
     this.#fire(name);
   }
@@ -423,7 +426,7 @@ export class MemoryWindows implements Windows {
       this.layer.scripts.failNextWindow = false;
       return null;
     }
-    const window = new MemoryWindow(this.layer, options);
+    const window = this.layer.makeWindow(options);
     this.layer.app.emitEvent('contents-created', window.contents);
     this.layer.app.emitEvent('window-created', window);
     if (options.show !== false) window.show();

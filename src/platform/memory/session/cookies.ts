@@ -59,11 +59,21 @@ function loadJar(file: string | undefined): CookieJar {
 
 export type CookieListFailure = Error | 'no-list';
 
+/** What the request pipeline asks of a session's cookies besides the public calls. */
+export interface CookieStore extends Cookies {
+  /** The "Cookie" header value for a request, or "" when there is none. */
+  headerFor(url: string): Promise<string>;
+  /** Stores each Set-Cookie value; a value the store refuses is skipped, as a browser does. */
+  store(url: string, setCookie: string[]): Promise<void>;
+  /** Drops the cookies of `host` (and of the domains it belongs to), or all cookies. */
+  clear(host?: string): Promise<void>;
+}
+
 /**
  * One session's cookie jar. With a file it is read once when made and written atomically on
  * `flushStore` and shortly after each change; without one it lives only in memory.
  */
-export class SessionCookies implements Cookies {
+export class SessionCookies implements CookieStore {
   readonly jar: CookieJar;
   readonly #file: string | undefined;
   #timer: ReturnType<typeof setTimeout> | undefined;
@@ -162,7 +172,7 @@ export class SessionCookies implements Cookies {
   }
 }
 
-function matchesFilter(cookie: Cookie, filter: CookieFilter): boolean {
+export function matchesFilter(cookie: Cookie, filter: CookieFilter): boolean {
   if (filter.name !== undefined && cookie.name !== filter.name) return false;
   if (filter.path !== undefined && cookie.path !== filter.path) return false;
   if (filter.secure !== undefined && cookie.secure !== filter.secure) return false;

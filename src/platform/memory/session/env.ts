@@ -3,7 +3,7 @@ import type { CertificateRecord } from '../../types/certificate';
 import type { WebContents } from '../../types/contents';
 import type { PlatformEvent } from '../../types/events';
 import type { SessionAppEvents, SessionContents } from '../../types/session';
-import type { CookieListFailure } from './cookies';
+import type { CookieListFailure, CookieStore } from './cookies';
 import type { Resolver } from './dns';
 import type { AddressPolicy } from './policy';
 import type { Routes } from './routes';
@@ -47,6 +47,10 @@ export interface SessionEnvironment {
   downloadsPath(): string;
   /** A failure the harness scripted for the cookie listing of a partition. */
   cookieFailure?: (partition: string) => CookieListFailure | undefined;
+  /** Where a partition keeps its cookies, when not in the layer's own jar (`file` is where that jar would live). */
+  cookieStore?: (partition: string, file: string | undefined) => CookieStore | undefined;
+  /** Drops a partition's cached responses. */
+  clearCache?: (partition: string) => Promise<void>;
 }
 
 /** An environment with no application attached: events are raised to nobody, nothing is journaled. */

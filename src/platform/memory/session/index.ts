@@ -3,7 +3,13 @@ import type { DirectHttp, Dns, NetPolicy, Ranges } from '../../types/net';
 import type { CookieListFailure } from './cookies';
 import { createDirectHttp } from './direct-http';
 import { Resolver } from './dns';
-import { type ClientIdentity, detachedRaise, type RaiseAppEvent, type SaveDialogAnswer } from './env';
+import {
+  type ClientIdentity,
+  detachedRaise,
+  type RaiseAppEvent,
+  type SaveDialogAnswer,
+  type SessionEnvironment,
+} from './env';
 import { createSessionLoader } from './loader';
 import { AddressPolicy } from './policy';
 import { ranges } from './ranges';
@@ -20,6 +26,8 @@ export interface SessionLayerOptions {
   showSaveDialog?: (options: { title: string; defaultPath: string }) => Promise<SaveDialogAnswer>;
   /** Hands a URL of a scheme the sessions cannot fetch to the system. */
   openExternal?: (url: string) => void;
+  cookieStore?: SessionEnvironment['cookieStore'];
+  clearCache?: SessionEnvironment['clearCache'];
 }
 
 /** What every session shares and a test may script: names, addresses, answers, trust anchors, identities. */
@@ -71,6 +79,8 @@ export function createSessionLayer(options: SessionLayerOptions): SessionLayer {
     journal,
     showSaveDialog: options.showSaveDialog,
     cookieFailure: (partition) => scripts.cookieFailures.get(partition),
+    cookieStore: options.cookieStore,
+    clearCache: options.clearCache,
   });
   return {
     sessions,

@@ -5,7 +5,7 @@ import type { CertificateRecord } from '../../types/certificate';
 import type { WebContents } from '../../types/contents';
 import type { RequestDetails, ResourceType } from '../../types/hooks';
 import type { SchemeHandler, SessionContents } from '../../types/session';
-import type { SessionCookies } from './cookies';
+import type { CookieStore } from './cookies';
 import { asContents, type ClientIdentity, type SessionEnvironment } from './env';
 import { askOnce, decision, type HookSlots } from './hook-slots';
 import { routeResponse } from './routes';
@@ -20,7 +20,7 @@ const REDIRECT_STATUS = new Set([301, 302, 303, 307, 308]);
 /** What the pipeline needs of its session. */
 export interface PipelineSession {
   readonly hooks: HookSlots;
-  readonly cookies: SessionCookies;
+  readonly cookies: CookieStore;
   readonly env: SessionEnvironment;
   readonly requestTimeoutMs: number;
   getUserAgent(): string;

@@ -18,7 +18,7 @@ import type {
   SessionRequestOptions,
   Sessions,
 } from '../../types/session';
-import { SessionCookies } from './cookies';
+import { type CookieStore, SessionCookies } from './cookies';
 import { defaultSavePath, MemoryDownloadItem } from './downloads';
 import { asContents, type ClientIdentity, type SessionEnvironment } from './env';
 import { HookSlots } from './hook-slots';
@@ -57,7 +57,7 @@ export class MemorySession extends Emitter<SessionEvents> implements Session, Pi
   readonly persistent: boolean;
   readonly env: SessionEnvironment;
   readonly hooks = new HookSlots();
-  readonly cookies: SessionCookies;
+  readonly cookies: CookieStore;
   readonly spellcheck = new MemorySpellChecker();
   readonly trusted = new Map<string, Set<string>>();
   readonly credentials = new Map<string, { username: string; password: string }>();
@@ -74,7 +74,7 @@ export class MemorySession extends Emitter<SessionEvents> implements Session, Pi
     this.partition = partition;
     const file = cookieFile(env, partition);
     this.persistent = file !== undefined;
-    this.cookies = new SessionCookies(file, () => env.cookieFailure?.(partition));
+    this.cookies = env.cookieStore?.(partition, file) ?? new SessionCookies(file, () => env.cookieFailure?.(partition));
   }
 
   get requestTimeoutMs(): number {
@@ -205,7 +205,8 @@ export class MemorySession extends Emitter<SessionEvents> implements Session, Pi
   }
 
   async clearCache(): Promise<void> {
-    // Responses are not cached by this layer; nothing to drop.
+    // Responses are not cached by this layer; a drawing backend drops its engine's cache.
+    await this.env.clearCache?.(this.partition);
   }
 
   async clearCodeCaches(): Promise<void> {

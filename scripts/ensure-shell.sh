@@ -1,0 +1,17 @@
+#!/usr/bin/env bash
+# Real windows need GTK 4 with WebKitGTK 6.0 under gjs; their tests add a virtual display (Xvfb) and
+# ImageMagick for screenshots. Install Debian's packages when one is missing and we may (root);
+# otherwise say what is missing: those tests then skip, saying why.
+set -uo pipefail
+packages=(gjs gir1.2-gtk-4.0 gir1.2-webkit-6.0 xvfb xauth imagemagick)
+missing=()
+for package in "${packages[@]}"; do
+  dpkg-query -W -f='${Status}' "$package" 2>/dev/null | grep -q "install ok installed" || missing+=("$package")
+done
+[ ${#missing[@]} -eq 0 ] && exit 0
+if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get update -qq && apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null && exit 0
+fi
+echo "real-window tests will skip: missing ${missing[*]} (apt-get install ${missing[*]})" >&2
+exit 0

@@ -1,0 +1,187 @@
+import { join } from 'node:path';
+import type { MemoryContents } from '../memory/contents';
+import { MemoryPlatform, type MemoryPlatformOptions } from '../memory/platform';
+import type { CookieStore } from '../memory/session/cookies';
+import type { MemorySession } from '../memory/session/session';
+import type { MemoryView } from '../memory/views';
+import type { MemoryWindow } from '../memory/windows';
+import type { Session } from '../types/session';
+import type { ViewOptions } from '../types/view';
+import type { PagePreferences, WindowOptions } from '../types/window';
+import { GtkContents } from './GtkContents';
+import { GtkCookies } from './GtkCookies';
+import { GtkView, GtkWindow } from './GtkWindow';
+import { type ShellEvent, ShellProcess } from './ShellProcess';
+
+export interface GtkPlatformOptions extends MemoryPlatformOptions {
+  gjs: string;
+  /** The shell's environment (its display among it). */
+  shellEnv: NodeJS.ProcessEnv;
+  /** Each line the shell writes on stderr; "Shell: …" on this process's stderr unless given. */
+  log?: (line: string) => void;
+}
+
+const PERSIST_PREFIX = 'persist:';
+
+/**
+ * The in-memory desktop with real windows: windows, views and web contents are drawn by a GTK 4 +
+ * WebKitGTK shell process; everything that is not drawn (IPC, processes, the journal, DNS, the
+ * session pipeline of the main process's own requests) stays as in memory. Cookies of every
+ * partition live in WebKit, so both sides share them.
+ */
+export class GtkPlatform extends MemoryPlatform {
+  #shell: ShellProcess;
+  readonly #options: GtkPlatformOptions;
+  #sessions = new Set<string>();
+  #schemes = new Set<string>();
+  #stopping = false;
+
+  constructor(options: GtkPlatformOptions) {
+    super(options);
+    this.#options = options;
+    this.#shell = this.#startShell();
+  }
+
+  get shell(): ShellProcess {
+    return this.#shell;
+  }
+
+  /** Resolves once the shell has started (versions of GTK and WebKit); rejects when it cannot. */
+  get shellReady(): Promise<{ gtk: string; webkit: string }> {
+    return this.#shell.ready;
+  }
+
+  override makeWindow(options: WindowOptions): MemoryWindow {
+    return new GtkWindow(this, options);
+  }
+
+  override makeView(options: ViewOptions): MemoryView {
+    return new GtkView(this, options);
+  }
+
+  override makeContents(preferences?: PagePreferences, opener: number | null = null): MemoryContents {
+    return new GtkContents(this, preferences, opener) as unknown as MemoryContents;
+  }
+
+  override makeCookieStore(partition: string): CookieStore {
+    return new GtkCookies(this, partition);
+  }
+
+  override async clearEngineCache(partition: string): Promise<void> {
+    this.ensureShellSession(partition);
+    await this.#shell.request('data.clear', { partition, what: 'cache' });
+  }
+
+  override schemeRegistered(scheme: string): void {
+    this.#registerScheme(scheme);
+  }
+
+  /** Makes the partition's WebKit session in the shell: on disk for the default one and "persist:" names. */
+  ensureShellSession(partition: string): void {
+    if (this.#sessions.has(partition)) return;
+    this.#sessions.add(partition);
+    const userData = this.app.getPath('userData');
+    const folder =
+      partition === ''
+        ? join(userData, 'WebKit')
+        : partition.startsWith(PERSIST_PREFIX)
+          ? join(userData, 'Sessions', encodeURIComponent(partition.slice(PERSIST_PREFIX.length)), 'WebKit')
+          : null;
+    this.#shell.post('session', {
+      partition,
+      dataDir: folder ? join(folder, 'data') : undefined,
+      cacheDir: folder ? join(folder, 'cache') : undefined,
+    });
+  }
+
+  /** A load of a scheme the session serves itself: WebKit must send it here. */
+  ensureShellScheme(url: string, session: Session): void {
+    const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+    if (scheme && session.isSchemeHandled(scheme)) this.#registerScheme(scheme);
+  }
+
+  /** Ends the shell; its windows go with it. */
+  async stopShell(): Promise<void> {
+    this.#stopping = true;
+    await this.#shell.stop();
+  }
+
+  /** Starts a shell again after the last one ended, with the views that are still alive. */
+  restartShell(): void {
+    if (!this.#shell.exited) return;
+    this.#stopping = false;
+    this.#sessions.clear();
+    const schemes = [...this.#schemes];
+    this.#schemes.clear();
+    this.#shell = this.#startShell();
+    for (const scheme of schemes) this.#registerScheme(scheme);
+    for (const contents of this.ids.contents.all()) (contents as unknown as GtkContents).createInShell();
+  }
+
+  #registerScheme(scheme: string): void {
+    if (this.#schemes.has(scheme)) return;
+    this.#schemes.add(scheme);
+    this.#shell.post('scheme', { name: scheme });
+  }
+
+  #startShell(): ShellProcess {
+    const log = this.#options.log ?? ((line: string) => process.stderr.write(`Shell: ${line}\n`));
+    const shell: ShellProcess = new ShellProcess({
+      gjs: this.#options.gjs,
+      env: this.#options.shellEnv,
+      log,
+      onEvent: (event) => {
+        if (shell === this.#shell) this.#event(event);
+      },
+      onExit: (code, signal) => {
+        if (shell !== this.#shell) return;
+        if (!this.#stopping) log(`the shell ended (${signal ?? code}); its windows are gone`);
+        this.#shellGone();
+      },
+    });
+    return shell;
+  }
+
+  // Every window dies with the shell; the pages of views outside them are gone too, until reloaded.
+  #shellGone(): void {
+    for (const contents of this.ids.contents.all()) (contents as unknown as GtkContents).shellGone();
+    for (const window of this.windows.all()) window.destroy();
+  }
+
+  #event(event: ShellEvent): void {
+    if (typeof event.cid === 'number' && event.ev !== 'scheme') {
+      const contents = this.ids.contents.fromId(event.cid) as unknown as GtkContents | undefined;
+      contents?.shellEvent(event);
+      return;
+    }
+    switch (event.ev) {
+      case 'scheme':
+        void this.#answerScheme(event);
+        break;
+      case 'close-request':
+        this.windows.fromId(Number(event.wid))?.close();
+        break;
+      case 'window-state': {
+        const window = this.windows.fromId(Number(event.wid));
+        if (window instanceof GtkWindow) window.shellState(event as never);
+        break;
+      }
+    }
+  }
+
+  async #answerScheme(event: ShellEvent): Promise<void> {
+    const req = event.req;
+    const url = String(event.url);
+    const contents = this.ids.contents.fromId(Number(event.cid));
+    const session = (contents?.session ?? this.sessions.default) as MemorySession;
+    const handler = session.schemeHandler(url.slice(0, url.indexOf(':')));
+    try {
+      if (!handler) throw new Error(`no handler for ${url}`);
+      const response = await handler({ url, method: String(event.method ?? 'GET'), headers: {} });
+      const body = Buffer.from(await response.arrayBuffer()).toString('base64');
+      this.#shell.post('scheme.answer', { req, status: response.status, headers: [...response.headers], body });
+    } catch (error) {
+      this.#shell.post('scheme.answer', { req, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+}

@@ -1,0 +1,164 @@
+import { MemoryView } from '../memory/views';
+import { MemoryWindow } from '../memory/windows';
+import type { Rectangle } from '../types/events';
+import type { ViewOptions } from '../types/view';
+import type { AppWindow, WindowOptions } from '../types/window';
+import type { GtkPlatform } from './GtkPlatform';
+
+/**
+ * A window of the shell. The model of the in-memory window answers every query and fires every
+ * event; each change is then drawn by the shell.
+ */
+export class GtkWindow extends MemoryWindow {
+  #gtk: GtkPlatform;
+  #made = false;
+
+  constructor(layer: GtkPlatform, options: WindowOptions) {
+    super(layer, options);
+    this.#gtk = layer;
+    this.createInShell();
+  }
+
+  /** Makes this window in the (current) shell, with its child views as they are. */
+  createInShell(): void {
+    const { width, height } = this.getContentBounds();
+    const frameless = this.options.frame === false || this.options.titleBarStyle === 'hidden';
+    this.#gtk.shell.post('window', {
+      wid: this.id,
+      cid: this.contents.id,
+      width,
+      height,
+      minWidth: this.options.minWidth ?? 0,
+      minHeight: this.options.minHeight ?? 0,
+      title: this.getTitle(),
+      decorated: !frameless,
+      resizable: this.options.resizable !== false,
+      background: this.getBackgroundColor(),
+    });
+    this.#made = true;
+    if (this.children.list().length) this.childrenChanged();
+    if (this.isFullScreen()) this.#set({ fullscreen: true });
+    if (this.isVisible()) this.#set({ visible: true, focus: this.isFocused() });
+  }
+
+  override showWithoutFocus(): void {
+    super.showWithoutFocus();
+    this.#set({ visible: true });
+  }
+
+  override hide(): void {
+    super.hide();
+    this.#set({ visible: false });
+  }
+
+  override focus(): void {
+    super.focus();
+    if (this.isVisible()) this.#set({ visible: true, focus: true });
+  }
+
+  override minimize(): void {
+    super.minimize();
+    this.#set({ minimized: true });
+  }
+
+  override restore(): void {
+    const wasMinimized = this.isMinimized();
+    super.restore();
+    this.#set(wasMinimized ? { visible: true, focus: true } : { maximized: false });
+  }
+
+  override maximize(): void {
+    super.maximize();
+    this.#set({ maximized: true });
+  }
+
+  override unmaximize(): void {
+    super.unmaximize();
+    this.#set({ maximized: false });
+  }
+
+  override setFullScreen(on: boolean): void {
+    super.setFullScreen(on);
+    this.#set({ fullscreen: this.isFullScreen() });
+  }
+
+  override setBounds(bounds: Partial<Rectangle>): void {
+    super.setBounds(bounds);
+    const { width, height } = this.getContentBounds();
+    this.#set({ width, height });
+  }
+
+  override setTitle(title: string): void {
+    super.setTitle(title);
+    this.#set({ title });
+  }
+
+  override setBackgroundColor(color: string): void {
+    super.setBackgroundColor(color);
+    this.#set({ background: color });
+  }
+
+  override destroy(): void {
+    if (this.isDestroyed()) return;
+    super.destroy();
+    this.#gtk.shell.post('window.destroy', { wid: this.id });
+  }
+
+  /** What the window manager or the user did to the real window. */
+  shellState(state: { width: number; height: number; maximized: boolean; fullscreen: boolean; active: boolean }): void {
+    if (this.isDestroyed()) return;
+    if (state.active && !this.isFocused() && this.isVisible()) this.#gtk.windows.setFocused(this);
+    if (!state.active && this.isFocused()) this.#gtk.windows.setFocused(null);
+    if (state.maximized !== this.isMaximized()) (state.maximized ? super.maximize : super.unmaximize).call(this);
+    if (state.fullscreen !== this.isFullScreen()) super.setFullScreen(state.fullscreen);
+    const [width, height] = this.getContentSize();
+    if (!state.maximized && !state.fullscreen && (state.width !== width || state.height !== height)) {
+      const outer = this.getBounds();
+      super.setBounds({ width: state.width, height: outer.height - height + state.height });
+    }
+  }
+
+  protected override childrenChanged(): void {
+    if (!this.#made || this.isDestroyed()) return;
+    this.#gtk.shell.post('window.children', {
+      wid: this.id,
+      children: this.children.list().map((view) => ({
+        cid: view.contents.id,
+        bounds: view.getBounds(),
+        visible: view.isVisible(),
+      })),
+    });
+  }
+
+  /** A child view moved or showed: the stage redraws. */
+  viewChanged(): void {
+    this.childrenChanged();
+  }
+
+  #set(fields: Record<string, unknown>): void {
+    if (!this.#made || this.isDestroyed()) return;
+    this.#gtk.shell.post('window.set', { wid: this.id, ...fields });
+  }
+}
+
+/** A child view of the shell: bounds and visibility redraw the window holding it. */
+export class GtkView extends MemoryView {
+  constructor(layer: GtkPlatform, options: ViewOptions) {
+    super(layer, options);
+  }
+
+  override setBounds(bounds: Rectangle): void {
+    super.setBounds(bounds);
+    this.#redraw();
+  }
+
+  override setVisible(visible: boolean): void {
+    super.setVisible(visible);
+    this.#redraw();
+  }
+
+  #redraw(): void {
+    const parent = this.parent as AppWindow | null;
+    if (parent instanceof GtkWindow) parent.viewChanged();
+  }
+}
