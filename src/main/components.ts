@@ -46,5 +46,6 @@ import './downloads/DownloadsDropdownView';
 import './downloads/DownloadsDropdownMenuView';
 import './updates/UpdateNotifier';
 import './app/AppEventHandlers';
+import './diagnostics/Diagnostics';
 import './menus/AppMenu';
 import './app/AppMessageHandlers';

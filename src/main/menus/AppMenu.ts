@@ -29,6 +29,7 @@ import {
 } from '../app/DeveloperMode';
 import { clearAllData, clearDataForServer, isTrayIconEnabled } from '../app/utils';
 import { type Config, config } from '../config/Config';
+import { type Diagnostics, diagnostics } from '../diagnostics/Diagnostics';
 import { DOWNLOADS_MENU_ITEM_ID, type DownloadsManager, downloadsManager } from '../downloads/DownloadsManager';
 import { translateMessage } from '../i18n/translateMessage';
 import { type MainIpc, mainIpc } from '../ipc/MainIpc';
@@ -90,7 +91,7 @@ export interface AppMenuDependencies {
   updateNotifier: Pick<UpdateNotifier, 'checkForUpdates'>;
   callsWidget: CallsWidgetMenuFacts;
   tray: Pick<Tray, 'setMenu' | 'createTrayMenu'>;
-  diagnostics: { run(): Promise<void> };
+  diagnostics: Pick<Diagnostics, 'run'>;
   showNewServerModal(): void;
   /** Opens the settings page. */
   openSettings(): void;
@@ -648,7 +649,7 @@ const clearDataDependencies = () => ({
   session: platform.sessions.default,
 });
 
-// Stand-ins until these exist: the calls widget, the diagnostics run, the settings request of the
+// Stand-ins until these exist: the calls widget, the settings request of the
 // application handlers, and the critical error handler's removal before a restart.
 const pendingComponents = {
   callsWidget: {
@@ -657,7 +658,6 @@ const pendingComponents = {
     openDevTools: () => undefined,
     openPopoutDevTools: () => undefined,
   } satisfies CallsWidgetMenuFacts,
-  diagnostics: { run: async () => log.warn('Diagnostics: not available yet') },
   openSettings: () => {
     const window = mainWindow.get();
     if (!window || messageModalManager.isCloseConfirmOpen()) return;
@@ -683,7 +683,7 @@ export const appMenu = new AppMenu({
   updateNotifier,
   callsWidget: pendingComponents.callsWidget,
   tray,
-  diagnostics: pendingComponents.diagnostics,
+  diagnostics,
   showNewServerModal: () => serverHub.showNewServerModal(),
   openSettings: pendingComponents.openSettings,
   clearDataForServer: (server) => clearDataForServer(server, { ...clearDataDependencies(), serverManager }),

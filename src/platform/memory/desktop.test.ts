@@ -1,5 +1,5 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform, makeDisplay, solidPng } from '../testing';
 import type { OsName } from '../types/persona';
@@ -214,6 +214,7 @@ describe('system services', () => {
       true,
     ]);
     expect(readFileSync(outside, 'utf8').length).toBeLessThan(100);
+    expect([statSync(outside).mode & 0o777, statSync(dirname(outside)).mode & 0o777]).toEqual([0o600, 0o700]);
     expect(existsSync(inside)).toBe(false);
     expect(platform.journal.entries('heapSnapshot').map((e) => e.written)).toEqual([true, false]);
   });

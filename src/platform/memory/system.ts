@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
 import { freemem, totalmem } from 'node:os';
 import { dirname, relative } from 'node:path';
 import { getHeapStatistics, writeHeapSnapshot } from 'node:v8';
@@ -322,10 +322,11 @@ export class MemoryMetrics implements Metrics {
     return process.uptime();
   }
 
-  writeHeapSnapshot(path: string): boolean {
+  writeHeapSnapshot(path: string, options: { mode?: number } = {}): boolean {
+    const mode = options.mode ?? 0o600;
     try {
-      if (this.layer.testMode) return this.#placeholderSnapshot(path);
-      mkdirSync(dirname(path), { recursive: true });
+      if (this.layer.testMode) return this.#placeholderSnapshot(path, mode);
+      createPrivately(path, mode);
       writeHeapSnapshot(path);
       this.layer.journal.record('heapSnapshot', { path, ok: true });
       return true;
@@ -336,13 +337,23 @@ export class MemoryMetrics implements Metrics {
   }
 
   /** Tests get a few bytes in place of a snapshot, and never one inside the application's folder (the checkout). */
-  #placeholderSnapshot(path: string): boolean {
+  #placeholderSnapshot(path: string, mode: number): boolean {
     const inAppFolder = !relative(this.layer.app.appPath, path).startsWith('..');
     if (!inAppFolder) {
-      mkdirSync(dirname(path), { recursive: true });
+      createPrivately(path, mode);
       writeFileSync(path, '{"snapshot":"placeholder"}\n');
     }
     this.layer.journal.record('heapSnapshot', { path, ok: true, placeholder: true, written: !inAppFolder });
     return true;
   }
+}
+
+/**
+ * An empty file with `mode` (whatever the umask), its missing folders made with mode 700: the
+ * snapshot is then written into a file no one else could open before its first byte.
+ */
+function createPrivately(path: string, mode: number): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  closeSync(openSync(path, 'w', mode));
+  chmodSync(path, mode);
 }

@@ -227,8 +227,11 @@ export interface Metrics {
   readonly isolated: boolean;
   readonly versions: { node: string; v8: string; engine: string };
   readonly storeBuild: { mas: boolean; windowsStore: boolean };
-  /** Creates the folder; false on any failure; journaled. */
-  writeHeapSnapshot(path: string): boolean;
+  /**
+   * Creates the folder (mode 700 for folders it makes); the file exists with `mode` before its first
+   * byte, as a snapshot holds every secret in memory. False on any failure; journaled.
+   */
+  writeHeapSnapshot(path: string, options?: { mode?: number }): boolean;
 }
 
 export interface ExecResult {
