@@ -458,7 +458,21 @@ describe('changes', () => {
     const good = [{ name: 'A', url: 'https://a.test', order: 0 }];
     expect(await config.setServers(good)).toBe(true);
     expect(await config.setServers(good, 0)).toBe(true);
-    for (const bad of [[{ name: 7, url: 'https://b.test' }], [{ name: 'B', url: 'https://b.test', extra: 1 }]]) {
+    const b = { name: 'B', url: 'https://b.test' };
+    for (const bad of [
+      [{ ...b, name: 7 }],
+      [{ ...b, extra: 1 }],
+      [{ name: 'B' }],
+      [{ ...b, url: new URL(b.url) }],
+      [{ ...b, order: -1 }],
+      [{ ...b, order: 1.5 }],
+      [{ ...b, order: Number.NaN }],
+      [{ ...b, order: '1' }],
+      [{ ...b, isPredefined: 'yes' }],
+      [good[0], null],
+      [['B', b.url]],
+      [...good, { ...b, url: undefined }],
+    ]) {
       expect(await config.setServers(bad as never)).toBe(false);
     }
     expect(await config.setServers(good, -1)).toBe(false);
@@ -477,6 +491,8 @@ describe('changes', () => {
     expect(config.localData.viewLimit).toBe(expected);
     expect(config.localData.lastActiveServer).toBe(1);
     expect(readFile().servers).toHaveLength(count);
+    expect(await config.setServers(servers, 2)).toBe(true);
+    expect([config.viewLimit, config.lastActiveServer]).toEqual([expected ?? 15, 2]);
   });
 
   it.each([

@@ -63,6 +63,20 @@ export interface ConfigEvents {
 const withoutUndefined = (record: object) =>
   Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
 
+const valueAt = (record: object, key: string): unknown => (record as Record<string, unknown>)[key];
+
+/** Whether `after` holds each of `keys` exactly when `before` does, with the same value. */
+const sameKeys = (before: object, after: object, keys: readonly string[]) =>
+  keys.every(
+    (key) => Object.hasOwn(before, key) === Object.hasOwn(after, key) && valueAt(before, key) === valueAt(after, key),
+  );
+
+/** Whether `after` has the same value as `before` under `key`, and it is no list or record. */
+const keepsPlainValue = (before: object, after: object, key: string) => {
+  const value = valueAt(after, key);
+  return value === valueAt(before, key) && (typeof value !== 'object' || value === null);
+};
+
 const errorCode = (error: unknown) => (error as { code?: unknown } | undefined)?.code;
 
 /** Folds the settings page's change list into one record: later entries win, `servers` never passes. */
@@ -176,7 +190,10 @@ export class Config extends Emitter<ConfigEvents> {
     this.localConfigData = next;
     // What passed on top of checked content is checked content too.
     if (this.checkedLocal === local) this.checkedLocal = next;
-    this.regenerateCombinedConfigData();
+    // The combined view leaves the servers out, so it stays as it is while the other two keep their values.
+    if (!this.combinedData || !local || !sameKeys(local, next, ['lastActiveServer', 'viewLimit'])) {
+      this.regenerateCombinedConfigData();
+    }
     return this.saveLocalConfigData();
   }
 
@@ -439,7 +456,10 @@ export class Config extends Emitter<ConfigEvents> {
       return 'version';
     }
     if (changedKeys && this.localConfigData === this.checkedLocal) {
-      return refusedLocalConfigKey(candidate as Record<string, unknown>, changedKeys);
+      const current: object = this.localConfigData;
+      // A plain value the key already held passed with the rest; a list or record may have changed inside.
+      const changed = changedKeys.filter((key) => !keepsPlainValue(current, candidate, key));
+      return refusedLocalConfigKey(candidate as Record<string, unknown>, changed);
     }
     const result = checkLocalConfig(withoutUndefined(candidate));
     if (result.success) {

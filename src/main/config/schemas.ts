@@ -168,8 +168,34 @@ export function checkConfigFile(data: unknown): AnyConfig {
 /** Validates against the current format only (used to refuse changes that would make the file invalid). */
 export const checkLocalConfig = (data: unknown) => configV4Schema.safeParse(data);
 
+/**
+ * True only for a list every entry of which `serverConfigEntrySchema` takes. It answers false for
+ * some lists the schema would take too: it spares the schema the lists the registry writes at every
+ * change, and the schema still decides every other one.
+ */
+function isPlainServerList(value: unknown): boolean {
+  if (!Array.isArray(value)) return false;
+  for (let i = 0; i < value.length; i++) {
+    const entry: unknown = value[i];
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
+    // The schema finds unknown keys the same way.
+    for (const key in entry) {
+      if (key !== 'name' && key !== 'url' && key !== 'order' && key !== 'isPredefined') return false;
+    }
+    const { name, url, order, isPredefined } = entry as Record<string, unknown>;
+    if (typeof name !== 'string' || typeof url !== 'string') return false;
+    if (order !== undefined && !(Number.isSafeInteger(order) && (order as number) >= 0)) return false;
+    if (isPredefined !== undefined && typeof isPredefined !== 'boolean') return false;
+  }
+  return true;
+}
+
 /** The first of `keys` whose value in `data` fails its part of the current schema, or a key it does not list. */
 export function refusedLocalConfigKey(data: Record<string, unknown>, keys: readonly string[]): string | undefined {
   const shape = configV4Schema.shape as Record<string, z.ZodType>;
-  return keys.find((key) => !Object.hasOwn(shape, key) || !shape[key].safeParse(data[key]).success);
+  return keys.find(
+    (key) =>
+      !Object.hasOwn(shape, key) ||
+      !((key === 'servers' && isPlainServerList(data[key])) || shape[key].safeParse(data[key]).success),
+  );
 }

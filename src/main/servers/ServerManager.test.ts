@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ServerConfigEntry } from '../../types/config';
 import type { TestConfigOptions } from '../config/testing';
+import { Server } from './Server';
 import type { ServerManager, ServerManagerEvents } from './ServerManager';
 import { createTestServerManager, setUpServerTests, warnings } from './testing';
 
@@ -512,5 +513,22 @@ describe('ServerManager queries', () => {
       isPredefined: false,
       isLoggedIn: false,
     });
+  });
+});
+
+describe('Server ids', () => {
+  it('are version 4 UUIDs of independent random bytes, none twice, across many draws of random bytes', () => {
+    const ids = Array.from({ length: 2500 }, () => new Server({ name: 'A', url: 'https://a.test' }, false).id);
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(ids.filter((id) => !uuid.test(id))).toEqual([]);
+    expect(new Set(ids).size).toBe(ids.length);
+    // Each byte of the text takes many values, and no byte follows another.
+    const bytes = ids.map((id) => Buffer.from(id.replaceAll('-', ''), 'hex'));
+    for (let i = 0; i < 16; i++) {
+      expect(new Set(bytes.map((each) => each[i])).size).toBeGreaterThan(i === 6 || i === 8 ? 15 : 200);
+      for (let j = 0; j < i; j++) {
+        expect(bytes.some((each) => each[i] !== each[j])).toBe(true);
+      }
+    }
   });
 });

@@ -73,7 +73,12 @@ export class ServerManager extends Emitter<ServerManagerEvents> {
   }
 
   getOrderedServers(): Server[] {
-    return this.serverOrder.map((id) => this.servers.get(id)).filter((server) => server !== undefined);
+    const ordered: Server[] = [];
+    for (const id of this.serverOrder) {
+      const server = this.servers.get(id);
+      if (server) ordered.push(server);
+    }
+    return ordered;
   }
 
   getCurrentServerId(): string | undefined {
@@ -305,47 +310,63 @@ export class ServerManager extends Emitter<ServerManagerEvents> {
     this.unloadedEntries = [];
 
     const predefinedEntries = this.config.predefinedServers;
-    const stored = this.config.localServers;
-    const storedPredefinedURLs = new Set(stored.filter((entry) => entry.isPredefined).map((e) => urlText(e.url)));
-    const predefinedByURL = new Map(predefinedEntries.map((entry) => [urlText(entry.url), entry]));
-
-    const predefinedList = predefinedEntries.filter((entry) => !storedPredefinedURLs.has(urlText(entry.url)));
-    const ownEntries = stored.filter((entry) => !entry.isPredefined);
+    const ownEntries: ServerConfigEntry[] = [];
+    const storedPredefined: ServerConfigEntry[] = [];
+    for (const entry of this.config.localServers) {
+      (entry.isPredefined ? storedPredefined : ownEntries).push(entry);
+    }
     const storedList: ServerConfigEntry[] = [];
     if (this.config.enableServerManagement) {
       storedList.push(...ownEntries);
     } else {
       this.unloadedEntries.push(...ownEntries);
     }
-    for (const entry of stored) {
-      const current = entry.isPredefined ? predefinedByURL.get(urlText(entry.url)) : undefined;
-      if (current) {
-        storedList.push({ ...entry, name: current.name });
+    // URLs are compared only where stored predefined entries meet current ones.
+    let predefinedList = predefinedEntries;
+    if (predefinedEntries.length > 0 && storedPredefined.length > 0) {
+      const predefinedURLs = predefinedEntries.map((entry) => urlText(entry.url));
+      const storedPredefinedURLs = new Set(storedPredefined.map((entry) => urlText(entry.url)));
+      const predefinedByURL = new Map(predefinedEntries.map((entry, index) => [predefinedURLs[index], entry]));
+      predefinedList = predefinedEntries.filter((_, index) => !storedPredefinedURLs.has(predefinedURLs[index]));
+      for (const entry of storedPredefined) {
+        const current = predefinedByURL.get(urlText(entry.url));
+        if (current) {
+          storedList.push({ ...entry, name: current.name });
+        }
       }
     }
     storedList.sort(byOrder);
 
-    const created = [
-      ...predefinedList.map((entry) => this.createFromEntry(entry, true)),
-      ...storedList.map((entry) => this.createFromEntry(entry, entry.isPredefined ?? false)),
-    ].filter((server) => server !== undefined);
+    const created: Server[] = [];
+    for (const entry of predefinedList) {
+      this.createFromEntry(created, entry, true);
+    }
+    for (const entry of storedList) {
+      this.createFromEntry(created, entry, entry.isPredefined ?? false);
+    }
     const servers = this.filterOutDuplicateServers(created);
 
     const lastActive = Math.max(0, Math.min(this.config.lastActiveServer ?? 0, servers.length - 1));
-    servers.forEach((server, position) => {
-      this.addServerToMap(server, position === lastActive, false);
-    });
+    for (let position = 0; position < servers.length; position++) {
+      this.addServerToMap(servers[position], position === lastActive, false);
+    }
     this.persistServers();
   }
 
   persistServers(): void {
     const ordered = this.getOrderedServers();
-    const entries: ServerConfigEntry[] = this.getAllServers().map((server) => ({
-      name: server.name,
-      url: server.url.toString(),
-      isPredefined: server.isPredefined,
-      order: ordered.indexOf(server),
-    }));
+    // Servers are mostly in map order already (init adds them in the user's order): positions are
+    // looked up only for those that are not.
+    let positions: Map<Server, number> | undefined;
+    const entries: ServerConfigEntry[] = [];
+    for (const server of this.servers.values()) {
+      let order = entries.length;
+      if (ordered[order] !== server) {
+        positions ??= new Map(ordered.map((each, position) => [each, position]));
+        order = positions.get(server) ?? -1;
+      }
+      entries.push({ name: server.name, url: server.url.toString(), isPredefined: server.isPredefined, order });
+    }
     this.unloadedEntries.forEach((entry, index) => {
       entries.push({ ...entry, order: ordered.length + index });
     });
@@ -363,15 +384,15 @@ export class ServerManager extends Emitter<ServerManagerEvents> {
     return server;
   }
 
-  private createFromEntry(entry: ServerConfigEntry, isPredefined: boolean): Server | undefined {
+  /** Adds the entry's new server to `created`; one whose URL cannot be parsed is skipped. */
+  private createFromEntry(created: Server[], entry: ServerConfigEntry, isPredefined: boolean): void {
     try {
-      return this.createServer(entry, isPredefined);
+      created.push(this.createServer(entry, isPredefined));
     } catch {
       log.warn('init: Skipping a server whose URL cannot be parsed', { name: entry.name });
       if (!isPredefined) {
         this.unloadedEntries.push(entry);
       }
-      return undefined;
     }
   }
 
