@@ -28,6 +28,7 @@ import './windows/MainWindow';
 import './modals/ModalManager';
 import './modals/MessageModalManager';
 import './security/PreAuthManager';
+import './sessionAttributes/SessionAttributesManager';
 import './security/PermissionsManager';
 import './security/AllowProtocolDialog';
 import './servers/ServerHub';

@@ -2,11 +2,16 @@
 // popouts or the calls widget only the components that made them know, so they register a test here.
 import type { IpcEvent } from '../../platform/types/ipc';
 
-/** The kinds of page a handler may serve. */
-export type SenderClass = 'ownPage' | 'serverView' | 'popout' | 'callsWidget';
+/**
+ * The kinds of page a handler may serve. "settingsPage" is the one own page of the settings window,
+ * for the few requests no other own page needs.
+ */
+export type SenderClass = 'ownPage' | 'settingsPage' | 'serverView' | 'popout' | 'callsWidget';
 
 /** The sender classes told apart by web-contents id. */
-export type ContentsClass = Exclude<SenderClass, 'ownPage'>;
+export type ContentsClass = Exclude<SenderClass, 'ownPage' | 'settingsPage'>;
+
+const SETTINGS_PAGE_PATH = '/settings.html';
 
 export type ContentsTest = (webContentsId: number) => boolean;
 
@@ -50,6 +55,9 @@ export class SenderClassifier {
 
   is(senderClass: SenderClass, event: IpcEvent): boolean {
     if (senderClass === 'ownPage') return this.isOwnPage(event.senderUrl);
+    if (senderClass === 'settingsPage') {
+      return this.isOwnPage(event.senderUrl) && new URL(event.senderUrl).pathname === SETTINGS_PAGE_PATH;
+    }
     for (const test of this.tests.get(senderClass) ?? []) {
       if (test(event.senderId)) return true;
     }

@@ -12,7 +12,6 @@ import type {
   CaptureSource,
   CipherBackend,
   Clipboard,
-  MacNative,
   MediaAccessStatus,
   MediaType,
   Metrics,
@@ -25,7 +24,6 @@ import type {
   SystemTheme,
   SystemThemeEvents,
   ThemeSource,
-  WinNative,
 } from '../types/system';
 import { MemoryImage } from './images';
 import type { MemoryPlatform } from './platform';
@@ -135,10 +133,10 @@ export class MemorySystemPrefs implements SystemPrefs {
     const scripts = this.layer.scripts;
     this.natives = {
       get win() {
-        return scripts.natives.win ?? unsupportedNative<WinNative>('Windows');
+        return scripts.natives.win ?? unsupportedNative('Windows');
       },
       get mac() {
-        return scripts.natives.mac ?? unsupportedNative<MacNative>('macOS');
+        return scripts.natives.mac ?? unsupportedNative('macOS');
       },
     };
   }
@@ -181,13 +179,9 @@ export class MemorySystemPrefs implements SystemPrefs {
   }
 }
 
-/** This machine has no such system libraries: every call of their functions throws "NOT_SUPPORTED". */
-function unsupportedNative<T extends object>(system: string): T {
-  return new Proxy({} as T, {
-    get: (_target, name) => () => {
-      throw new PlatformError('NOT_SUPPORTED', `${system} native call ${String(name)}`);
-    },
-  });
+/** This machine has no such system libraries: they cannot be loaded. */
+function unsupportedNative(system: string): never {
+  throw new PlatformError('NOT_SUPPORTED', `${system} native libraries`);
 }
 
 function findKey(fixture: Record<string, RegistryValue[]> | undefined, keyPath: string): RegistryValue[] | undefined {

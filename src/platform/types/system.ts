@@ -66,7 +66,10 @@ export interface SystemPrefs {
   readonly registry: { listValues(hive: 'HKLM' | 'HKCU', keyPath: string): RegistryValue[] };
   /** darwin only; a value, `undefined`, or a throw. */
   readonly managedPrefs: { read(name: string): unknown };
-  /** The raw OS calls of the session-attribute collectors; each throws "NOT_SUPPORTED" unless supplied. */
+  /**
+   * The raw OS calls of the session-attribute collectors. Reading a member loads that system's
+   * libraries; it throws ("NOT_SUPPORTED" on any other system) when they cannot be loaded.
+   */
   readonly natives: { readonly win: WinNative; readonly mac: MacNative };
 }
 
