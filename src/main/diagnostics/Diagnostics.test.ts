@@ -7,6 +7,7 @@ import { COOKIE_NAME_AUTH_TOKEN, COOKIE_NAME_CSRF, COOKIE_NAME_USER_ID } from '.
 import { type KeyPair, TestCa } from '../../platform/harness/net';
 import type { Persona } from '../../platform/types/persona';
 import type { LogFunctions } from '../logger';
+import { LogWriter } from '../logger/LogWriter';
 import type { LogLevel } from '../logger/levels';
 import { setUpServerTests } from '../servers/testing';
 import { type FixtureServer, startFixtureServer } from '../testing/fixtureServer';
@@ -194,5 +195,162 @@ describe('a run', () => {
     answerSnapshot(false);
     await world.diagnostics.run();
     expect(world.console.filter(([, line]) => line.includes('Diagnostics.run Error: '))).toHaveLength(2);
+  });
+});
+
+describe('the steps', () => {
+  const LEVELS: LogLevel[] = ['error', 'warn', 'info', 'verbose', 'debug', 'silly'];
+
+  /** Runs one step alone, recording its log lines. */
+  async function runStep(index: number) {
+    const lines: [LogLevel, unknown[]][] = [];
+    const log = Object.fromEntries(
+      LEVELS.map((level) => [level, (...values: unknown[]) => lines.push([level, values])]),
+    ) as unknown as LogFunctions;
+    const steps: DiagnosticStep[] = createSteps({
+      ...world.deps,
+      writer: new LogWriter({ console: { sink: () => undefined } }),
+      mask: world.diagnostics.maskSensitiveData,
+      onlineEndpoint: world.deps.onlineEndpoint ?? CLOSED_HTTPS,
+      isOnline: (stepLog, url, schemes) => world.diagnostics.isOnline(stepLog, url, schemes),
+    });
+    const result = await steps[index].run(log);
+    return { result, lines };
+  }
+
+  const errorText = (payload: unknown) => (payload instanceof Error ? payload.message : payload);
+
+  it('Step-1 is online when the endpoint answers OK over https, and refuses another scheme', async () => {
+    const endpoint = await fixture({ tls: tlsPair });
+    await build(undefined, { onlineEndpoint: `${endpoint.url}api/v4/system/ping` });
+    expect((await runStep(1)).result).toMatchObject({ message: 'Step-1 finished successfully', succeeded: true });
+    const plain = await fixture();
+    await build(undefined, { onlineEndpoint: `${plain.url}api/v4/system/ping` });
+    const { result, lines } = await runStep(1);
+    expect([result.succeeded, errorText(result.payload)]).toEqual([false, 'isOnline: the probe speaks https: only']);
+    expect(lines.map(([level, [text]]) => [level, text])).toEqual([['warn', 'Diagnostics Step-1 Failure']]);
+  });
+
+  it.each<[string, ('http' | 'https' | 'offline' | 'silent')[], string | null]>([
+    ['no servers', [], null],
+    ['an http server and an https server with the test CA, both up', ['http', 'https'], null],
+    ['an offline server', ['http', 'offline'], 'Server appears to be offline. Server url: http://127.0.0.1:1/'],
+    ['a server that never answers', ['silent'], 'Server appears to be offline. Server url: SILENT'],
+  ])('Step-3 with %s', async (_case, kinds, failure) => {
+    await build(undefined, { probeTimeoutMs: 300 });
+    for (const kind of kinds) {
+      const url =
+        kind === 'offline'
+          ? 'http://127.0.0.1:1/'
+          : kind === 'silent'
+            ? silentURL
+            : (await fixture(kind === 'https' ? { tls: tlsPair } : {})).url;
+      const server = world.window.serverManager.addServer({ name: kind, url });
+      server.preAuthSecret = 'hunter2';
+    }
+    const { result } = await runStep(3);
+    expect([result.succeeded, errorText(result.payload)]).toEqual(
+      failure === null
+        ? [true, world.window.serverManager.getAllServers().map(({ preAuthSecret: _, ...rest }) => rest)]
+        : [false, failure.replace('SILENT', silentURL)],
+    );
+    if (failure === null) expect(JSON.stringify(result.payload)).not.toContain('hunter2');
+  });
+
+  it('Step-4 names the missing login cookies, and fails without a cookie list', async () => {
+    await build();
+    await setCookies(COOKIE_NAME_USER_ID, COOKIE_NAME_AUTH_TOKEN);
+    const text = 'Not all required cookies found. "userId": true, "csrf": false, "authToken": true';
+    const missing = await runStep(4);
+    expect([missing.result.succeeded, errorText(missing.result.payload)]).toEqual([false, text]);
+    expect(missing.lines[0]).toEqual(['error', [`Step-4: ${text}`]]);
+    world.window.harness.net.cookiesFail('', 'no-list');
+    const none = await runStep(4);
+    expect(errorText(none.result.payload)).toBe('No cookies found');
+    expect(errorText((await runStep(11)).result.payload)).toBe('No cookies found');
+  });
+
+  it('Step-5 fails for a hidden main window, with the visible check false', async () => {
+    await build();
+    expect((await runStep(5)).result.succeeded).toBe(true);
+    world.mainWindow.get()!.hide();
+    const { result } = await runStep(5);
+    const payload = result.payload as { message: string; data: { mainWindowVisibilityStatus: unknown[] } };
+    expect([result.succeeded, payload.message]).toEqual([false, 'Some checks failed for main window']);
+    expect(payload.data.mainWindowVisibilityStatus).toContainEqual({ name: 'visible', ok: false });
+  });
+
+  it('Step-6 fails when the download folder is a file', async () => {
+    await build({ platform: 'darwin', release: '23.0.0' });
+    const file = join(world.userData, 'not-a-folder');
+    writeFileSync(file, '');
+    await world.window.config.set('downloadLocation', file);
+    const { result } = await runStep(6);
+    const payload = result.payload as Record<string, { downloadsFileAccess?: { ok: boolean } }>;
+    expect(result.succeeded).toBe(false);
+    expect(payload.fileSystem).toMatchObject({ downloadsFileAccess: { ok: false }, logsFileAccess: { ok: true } });
+    expect(Object.keys(payload)).toEqual([
+      'notificationsSupported',
+      'fileSystem',
+      'isTrustedAccessibilityClient',
+      'mediaAccessStatus',
+    ]);
+  });
+
+  it('Step-7 writes a memory snapshot only when the user agrees, readable by the user alone', async () => {
+    await build();
+    const snapshot = async () => {
+      const { result } = await runStep(7);
+      expect(result.succeeded).toBe(true);
+      return (result.payload as { process: { heapSnapshot: { path: string; success: boolean } } }).process.heapSnapshot;
+    };
+    answerSnapshot(false);
+    expect(await snapshot()).toEqual({ path: '', success: false });
+    answerSnapshot(true);
+    stopClock();
+    const written = await snapshot();
+    expect(written).toEqual({
+      path: join(world.userData, 'diagnostics', 'heapSnapshots', 'heap_snap_25-11-2026_16-5-7-42.txt'),
+      success: true,
+    });
+    expect(statSync(written.path).mode & 0o777).toBe(0o600);
+    expect(world.window.harness.journal.entries('dialog.message').at(0)).toMatchObject({
+      options: {
+        type: 'warning',
+        message: 'Include a memory snapshot?',
+        buttons: ['No', 'Yes'],
+        defaultId: 0,
+        cancelId: 0,
+      },
+    });
+  });
+
+  it('Step-8 counts the log lines by level, whatever their line ends', async () => {
+    await build();
+    const at = '[2026-12-25 16:05:07.042]';
+    writeFileSync(
+      world.logFile,
+      [`${at} [info] a`, `${at} [error] b`, `${at} [ERROR] shouted`, 'no line of the log', `${at} [warn] d`].join(
+        '\r\n',
+      ),
+    );
+    expect((await runStep(8)).result.payload).toEqual({
+      logLevels: { silly: 0, debug: 0, verbose: 0, info: 1, warn: 1, error: 1 },
+      percentageOfErrors: 25,
+      linesCount: 4,
+    });
+  });
+
+  it('Step-10 reads every crash report of the user-data folder', async () => {
+    await build();
+    writeFileSync(join(world.userData, 'uncaughtException-1767196800000.txt'), 'boom');
+    writeFileSync(join(world.userData, 'notes.txt'), 'other');
+    expect((await runStep(10)).result).toMatchObject({
+      succeeded: true,
+      payload: {
+        pathOfCrashReports: world.userData,
+        crashReportData: [{ data: 'boom', fileName: 'uncaughtException-1767196800000.txt' }],
+      },
+    });
   });
 });
