@@ -17,6 +17,7 @@ import type {
   NetworkInterfaceInfo,
   PowerEvents,
   ProcessMetric,
+  ProcessSignal,
   RegistryValue,
   WinNative,
 } from '../types/system';
@@ -70,6 +71,8 @@ export class Harness {
     childProcessGone: (details: ChildProcessGoneDetails) => this.platform.app.emitEvent('child-process-gone', details),
     uncaughtException: (error: Error) => this.platform.processEvents.raise('uncaught-exception', error),
     unhandledRejection: (reason: unknown) => this.platform.processEvents.raise('unhandled-rejection', reason),
+    /** A stop signal from outside, as `kill` sends it. */
+    signal: (signal: ProcessSignal) => this.platform.processEvents.raise('signal', signal),
     /** Resolves with the exit code once the client exits (the process keeps running). */
     exited: () => this.platform.app.exited,
   };

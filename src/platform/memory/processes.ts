@@ -13,6 +13,7 @@ import type {
   ProcessEvents,
   ProcessEventsMap,
   Processes,
+  ProcessSignal,
   RunSyncResult,
 } from '../types/system';
 import type { MemoryPlatform } from './platform';
@@ -252,18 +253,26 @@ export class MemoryOs implements OsFacts {
 }
 
 /** Uncaught errors: the real process hooks in production, raised by the harness in tests. */
+const PROCESS_SIGNALS: readonly ProcessSignal[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
 export class MemoryProcessEvents implements ProcessEvents {
   #emitter = new Emitter<ProcessEventsMap>();
   #hooked = false;
+  #signalsHooked = false;
 
   constructor(private readonly layer: MemoryPlatform) {}
 
   on<K extends keyof ProcessEventsMap>(name: K, fn: (...args: ProcessEventsMap[K]) => void): void {
     this.#emitter.on(name, fn);
-    if (!this.layer.testMode && !this.#hooked) {
+    if (name !== 'signal' && !this.layer.testMode && !this.#hooked) {
       this.#hooked = true;
       process.on('uncaughtException', (error) => this.raise('uncaught-exception', error));
       process.on('unhandledRejection', (reason) => this.raise('unhandled-rejection', reason));
+    }
+    // Only a listener takes the signals over: until then they end the process as usual.
+    if (name === 'signal' && !this.layer.testMode && !this.#signalsHooked) {
+      this.#signalsHooked = true;
+      for (const signal of PROCESS_SIGNALS) process.on(signal, () => this.raise('signal', signal));
     }
   }
 

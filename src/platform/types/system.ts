@@ -282,11 +282,15 @@ export interface OsFacts {
   chdir(dir: string): void;
 }
 
+export type ProcessSignal = 'SIGINT' | 'SIGTERM' | 'SIGHUP';
+
 export interface ProcessEventsMap {
   'uncaught-exception': [error: Error];
   'unhandled-rejection': [reason: unknown];
+  /** A stop request from outside; once someone listens, the process no longer ends by itself on it. */
+  signal: [signal: ProcessSignal];
 }
-/** The process's last-resort error hooks; in tests the harness raises them. */
+/** The process's last-resort error hooks and its stop signals; in tests the harness raises them. */
 export interface ProcessEvents {
   on<K extends keyof ProcessEventsMap>(name: K, fn: (...args: ProcessEventsMap[K]) => void): void;
   off<K extends keyof ProcessEventsMap>(name: K, fn: (...args: ProcessEventsMap[K]) => void): void;
