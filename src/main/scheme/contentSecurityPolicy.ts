@@ -40,7 +40,7 @@ export function isInternalPageDocument(
 export function withContentSecurityPolicy<H extends Record<string, string | string[]>>(
   responseUrl: string,
   responseHeaders: H,
-  nonces: CspNonceStore,
+  nonces: Pick<CspNonceStore, 'create'>,
 ): Record<string, string | string[]> | undefined {
   if (!isInternalPageDocument(responseUrl, responseHeaders)) {
     return undefined;

@@ -15,7 +15,8 @@ export function localNetworkRequestHook(
 ): BeforeRequestListener {
   return (details, callback) => {
     const { url, resourceType, contentsId: webContentsId } = details;
-    guard.shouldCancelLocalNetworkRequest({ url, webContentsId }).then(
+    // A guard that throws at once is a failed check too, answered the same way.
+    new Promise<boolean>((resolve) => resolve(guard.shouldCancelLocalNetworkRequest({ url, webContentsId }))).then(
       (cancel) => {
         if (cancel) {
           log.warn('Blocked server content from accessing local or private network URL', {
