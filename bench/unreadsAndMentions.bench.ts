@@ -45,6 +45,7 @@ const manager = new WebContentsManager({
   senderClassifier: classifier,
   openInSystemHandler: () => Promise.resolve(),
   flushCookiesStore: () => Promise.resolve(),
+  processValues: { isDev: false },
   updateServerInfos: () => Promise.resolve(),
 });
 

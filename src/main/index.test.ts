@@ -1,6 +1,6 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, it, vi } from 'vitest';
+import { afterAll, expect, it, vi } from 'vitest';
 
 // The process platform reads its mode once, when it loads: before any component module takes it.
 vi.hoisted(() => {
@@ -9,37 +9,68 @@ vi.hoisted(() => {
 
 import { platform } from '../platform';
 import { processHarness } from '../platform/testing';
+import type { FixtureApp } from './testing/fixtureApp';
+import { startFixtureServer } from './testing/fixtureServer';
 
-it('starts whole on the process test platform: configuration and servers loaded, nothing shown, no exit', async () => {
+const printed: string[] = [];
+
+/** The last screen block printed so far. */
+const lastScreen = () => {
+  const text = printed.join('');
+  return text.slice(text.lastIndexOf('== screen '));
+};
+
+const server = await startFixtureServer({ host: '127.0.0.7', title: 'Town Square - Staff', app: { readyDelayMs: 0 } });
+afterAll(() => server.close());
+
+it('runs whole against a server web application: down at start, then up, then mentioned', {
+  timeout: 60_000,
+}, async () => {
+  await server.down();
   const harness = processHarness();
+  harness.pages.runScripts(server.origin);
   const userData = platform.app.getPath('userData');
   mkdirSync(userData, { recursive: true });
   writeFileSync(
     join(userData, 'config.json'),
-    JSON.stringify({ version: 4, servers: [{ name: 'Team', url: 'https://chat.test/', order: 0 }] }),
+    JSON.stringify({ version: 4, showTrayIcon: true, servers: [{ name: 'Staff', url: server.url, order: 0 }] }),
   );
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-
-  await import('./index');
-
-  const logFile = join(platform.app.getPath('logs'), 'main.log');
-  await vi.waitFor(() => expect(readFileSync(logFile, 'utf8')).toContain('started with 1 server(s)'), 10_000);
-  expect(readFileSync(logFile, 'utf8')).toContain('Team: https://chat.test/');
-  expect(platform.app.isReady()).toBe(true);
-  expect(harness.journal.entries().filter((e) => /^(app\.exit|dialog|process\.run|shell)/.test(e.kind))).toEqual([]);
-  expect(harness.journal.state().pendingDialogs).toEqual([]);
-  expect(JSON.parse(readFileSync(join(userData, 'config.json'), 'utf8')).servers).toHaveLength(1);
-});
-
-it('refuses the process harness when the platform was not made in test mode', async () => {
-  vi.resetModules();
-  const saved = process.env.CV_PLATFORM_MODE;
-  delete process.env.CV_PLATFORM_MODE;
-  try {
-    const fresh = await import('../platform/testing');
-    expect(() => fresh.processHarness()).toThrow('CV_PLATFORM_MODE=test');
-  } finally {
-    process.env.CV_PLATFORM_MODE = saved;
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {});
   }
+  vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+    printed.push(String(chunk));
+    return true;
+  });
+
+  const { started } = await import('./index');
+  expect(await started).toBe(true);
+
+  await vi.waitFor(() => expect(lastScreen()).toMatch(/> tab "Staff": retrying/), 10_000);
+  expect(lastScreen()).toMatch(/^== screen \d\d:\d\d:\d\d\.\d{3} ==\n/);
+  expect(lastScreen()).toContain(`* Staff <${server.url}> mentions 0`);
+
+  await server.up();
+  await vi.waitFor(() => expect(lastScreen()).toMatch(/> tab "[^"]*": ready/), 20_000);
+
+  const contents = platform.contents.all().find((page) => page.getURL().startsWith(server.url));
+  const app = harness.page(contents!).world.fixtureApp as FixtureApp;
+  app.unreads(true, 3);
+  await vi.waitFor(() => expect(lastScreen()).toContain('* Staff'), 5_000);
+  await vi.waitFor(() => {
+    const screen = lastScreen();
+    expect(screen).toContain('mentions 3, unread');
+    expect(screen).toContain('tray: "You have been mentioned"');
+    expect(screen).toContain('badge: 3');
+  }, 5_000);
+  expect(platform.app.getLauncherBadge()).toBe(3);
+
+  // One block per change, and no more than four a second.
+  const times = [...printed.join('').matchAll(/== screen (\d\d):(\d\d):(\d\d)\.(\d{3}) ==/g)].map(
+    ([, h, m, s, ms]) => ((Number(h) * 60 + Number(m)) * 60 + Number(s)) * 1000 + Number(ms),
+  );
+  expect(times.slice(1).every((time, index) => time - times[index]! >= 240)).toBe(true);
+
+  platform.app.quit();
+  expect(await harness.app.exited()).toBe(0);
 });

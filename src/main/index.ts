@@ -1,25 +1,22 @@
-// Entry of the main process. Start-up grows here as the client's components land; until the shell
-// is driven for real, a run loads the configuration and the servers, reports them and ends once
-// the files it writes are on disk.
+// Entry of the main process: every component comes to life as its module loads, the two page bridges
+// are offered to the platform, and start-up then wires and starts them in their order.
 import './components';
-import { maskURL } from '../common/url';
+import { installOwnPageBridge } from '../bridges/ownPage';
+import { installServerAppBridge } from '../bridges/serverApp';
 import { platform } from '../platform';
-import { config } from './config/Config';
-import { flushLogs, Logger, setLogFolder } from './logger';
-import { serverManager } from './servers/ServerManager';
-import { userDataPaths } from './stores/UserDataPaths';
+import { exitAfterStartWhenAsked, printScreenUntilQuit } from './app/headlessRun';
+import { runInitialization } from './app/initialize';
 
-const log = new Logger('App.Initialize');
+platform.bridges.register('own', installOwnPageBridge);
+platform.bridges.register('server', installServerAppBridge);
 
-async function start(): Promise<void> {
-  setLogFolder(platform.app.getPath('logs'));
-  config.init(userDataPaths.configJsonPath, platform.app.name);
-  await platform.app.ready();
-  serverManager.init();
-  const servers = serverManager.getOrderedServers();
-  log.info(`${platform.app.name} ${platform.app.version} started with ${servers.length} server(s)`);
-  for (const server of servers) log.info(`  ${server.name}: ${maskURL(server.url)}`);
-  await flushLogs();
-}
-
-void start();
+/**
+ * Settles once start-up is through: true while this process goes on as the client. A failure
+ * anywhere in it is left to reach the process's last-resort error handling.
+ */
+export const started: Promise<boolean> = runInitialization().then(async (running) => {
+  if (!running) return false;
+  printScreenUntilQuit();
+  await exitAfterStartWhenAsked();
+  return true;
+});

@@ -74,6 +74,14 @@ const codeOf = (error: unknown) => (error as { code?: unknown } | undefined)?.co
  * A file that cannot be used as it is (not UTF-8, not JSON, or not what `salvage` accepts whole) is
  * copied aside as "<file>.invalid-<ms>" before anything is written over it.
  */
+/** Every store write asked for and not yet ended, so that quitting can wait for them. */
+const writesInFlight = new Set<Promise<unknown>>();
+
+/** Resolves once every store write asked for until now has ended, written or failed. */
+export function storeWritesSettled(): Promise<void> {
+  return Promise.allSettled([...writesInFlight]).then(() => undefined);
+}
+
 export class JsonFileManager<T extends object = Record<string, unknown>> {
   jsonFile: string;
   json: T;
@@ -129,6 +137,9 @@ export class JsonFileManager<T extends object = Record<string, unknown>> {
     this.chain = run.catch(() => {});
     // A caller that does not wait for its write still must not leave a rejection unhandled.
     run.catch(() => {});
+    const settled = this.chain;
+    writesInFlight.add(settled);
+    void settled.then(() => writesInFlight.delete(settled));
     return run;
   }
 

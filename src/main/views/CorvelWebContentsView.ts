@@ -92,6 +92,13 @@ export type CorvelWebContentsViewEvents = ComponentEvents<
 
 const TITLE_SEPARATOR = ' - ';
 
+/** A tab's load, as its page shows it: a retry is still loading, and a loaded page may wait for its app. */
+export type TabLoadState = 'loading' | 'retrying' | 'waiting' | 'ready' | 'failed' | 'incompatible';
+
+const LOAD_REPORTS: ReadonlySet<string> = new Set(
+  [LOAD_RETRY, LOAD_FAILED, LOAD_SUCCESS, LOAD_INCOMPATIBLE_SERVER].map((channel) => channel.name),
+);
+
 /** A version the server reports, read leniently; text that holds no version counts as compatible. */
 export function isCompatibleServerVersion(version: string | undefined): boolean {
   const coerced = semver.coerce(version);
@@ -137,6 +144,8 @@ export class CorvelWebContentsView extends Emitter<CorvelWebContentsViewEvents> 
   private readonly cachedWebContentsId: number;
   private readonly server?: Server;
   private status: LoadStatus = LoadStatus.LOADING;
+  /** The last load report the parent window's page got: its tab shows it until the next load starts. */
+  private loadReport?: string;
   private retryLoad?: ReturnType<typeof setTimeout>;
   private removeLoading?: ReturnType<typeof setTimeout>;
   private maxRetries = VIEW_RETRY_LIMIT;
@@ -296,7 +305,22 @@ export class CorvelWebContentsView extends Emitter<CorvelWebContentsViewEvents> 
     clearTimeout(this.retryLoad);
     this.retryLoad = undefined;
     this.status = LoadStatus.LOADING;
+    this.loadReport = undefined;
     this.maxRetries = VIEW_RETRY_LIMIT;
+  }
+
+  /** What the view's tab shows of its load. */
+  get tabLoadState(): TabLoadState {
+    switch (this.status) {
+      case LoadStatus.READY:
+        return 'ready';
+      case LoadStatus.WAITING_CV:
+        return 'waiting';
+      case LoadStatus.ERROR:
+        return this.loadReport === LOAD_INCOMPATIBLE_SERVER.name ? 'incompatible' : 'failed';
+      default:
+        return this.loadReport === LOAD_RETRY.name ? 'retrying' : 'loading';
+    }
   }
 
   /**
@@ -413,6 +437,7 @@ export class CorvelWebContentsView extends Emitter<CorvelWebContentsViewEvents> 
   }
 
   private toParent<C extends TableChannelOf<'event'>>(channel: C, ...args: EventArgs<C>): void {
+    if (LOAD_REPORTS.has(channel.name)) this.loadReport = channel.name;
     this.sendToParentWindow(channel.name, ...args);
   }
 

@@ -263,9 +263,12 @@ describe('own pages and other messages', () => {
     expect(world.recorded.popoutMenus).toEqual(['view-1']);
   });
 
-  it('tells a server page that this is a development build', async () => {
+  it.each([true, false])('tells a server page whether this run counts as development (%s)', async (isDev) => {
+    manager.destroy();
+    world = createLiveViewWorld({ isDev });
+    manager = world.createManager();
     const { primary } = serverWithViews();
-    expect(await page(primary).invoke(GET_IS_DEV_MODE.name)).toBe(true);
+    expect(await page(primary).invoke(GET_IS_DEV_MODE.name)).toBe(isDev);
   });
 
   it.each([

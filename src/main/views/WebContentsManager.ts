@@ -20,6 +20,7 @@ import type { Platform } from '../../platform/types/platform';
 import type { Theme } from '../../types/theme';
 import { ViewType } from '../../types/view';
 import { developerMode } from '../app/DeveloperMode';
+import { type ProcessValues, processValues } from '../app/processValues';
 import { flushCookiesStore, updateServerInfos } from '../app/utils';
 import { type AppState, appState } from '../appState/AppState';
 import { type Config, config } from '../config/Config';
@@ -63,6 +64,8 @@ export interface WebContentsManagerDependencies extends LiveViewDependencies {
   senderClassifier: Pick<SenderClassifier, 'register'>;
   openInSystemHandler(url: string): Promise<void>;
   flushCookiesStore(): Promise<void>;
+  /** Whether this run counts as development: an unpackaged build not started with `disableDevMode`. */
+  processValues: Pick<ProcessValues, 'isDev'>;
 }
 
 /**
@@ -93,7 +96,7 @@ export class WebContentsManager {
       ipc.on(OPEN_SERVER_UPGRADE_LINK, ['ownPage'], () => this.handleOpenServerUpgradeLink()),
       ipc.on(OPEN_CHANGELOG_LINK, ['ownPage'], () => this.handleOpenChangelogLink()),
       ipc.on(OPEN_POPOUT_MENU, ['ownPage'], (_event, viewId) => this.handleOpenPopoutMenu(viewId)),
-      ipc.handle(GET_IS_DEV_MODE, ['serverView'], () => !deps.platform.app.isPackaged),
+      ipc.handle(GET_IS_DEV_MODE, ['serverView'], () => deps.processValues.isDev),
     ]) {
       this.lifetime.add(undo);
     }
@@ -323,6 +326,7 @@ export const webContentsManager: WebContentsManager = new WebContentsManager({
   senderClassifier,
   openInSystemHandler: (url) => openInSystemHandler(url),
   flushCookiesStore: () => flushCookiesStore(),
+  processValues,
   updateServerInfos: (servers) =>
     updateServerInfos(servers, {
       serverManager,

@@ -36,6 +36,8 @@ export type PageMessage = [channel: string, ...args: unknown[]];
 export interface LiveViewWorldOptions extends TestConfigOptions {
   persona?: Partial<Persona>;
   flags?: Partial<Record<DeveloperModeFlag, boolean>>;
+  /** The run's development flag; true unless given. */
+  isDev?: boolean;
 }
 
 /** What the stand-ins for later components were asked, in order. */
@@ -112,6 +114,7 @@ export function createLiveViewWorld(options: LiveViewWorldOptions = {}) {
       recorded.cookieFlushes++;
       return flushCookiesStore(platform.sessions.default.cookies);
     },
+    processValues: { isDev: options.isDev ?? true },
     updateServerInfos: (servers) =>
       updateServerInfos(servers, {
         serverManager,

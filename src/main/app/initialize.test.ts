@@ -1,0 +1,222 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The process platform reads its mode and persona once, when it loads: each test loads a fresh one.
+vi.hoisted(() => {
+  process.env.CV_PLATFORM_MODE = 'test';
+});
+
+const SERVER = { name: 'Team', url: 'http://127.0.0.1:9/', order: 0 };
+
+interface ClientOptions {
+  /** `CV_PLATFORM_PERSONA`; the real process when absent. */
+  persona?: string;
+  /** The state files to write into the data folder first. */
+  files?: Record<string, unknown>;
+  args?: (dataDir: string) => string[];
+}
+
+let quitClient: (() => void) | undefined;
+
+beforeEach(() => {
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {});
+  }
+});
+
+afterEach(() => {
+  quitClient?.();
+  quitClient = undefined;
+  delete process.env.CV_PLATFORM_PERSONA;
+});
+
+/** A fresh process platform and fresh components, before start-up runs. */
+async function loadClient(options: ClientOptions = {}) {
+  vi.resetModules();
+  if (options.persona) process.env.CV_PLATFORM_PERSONA = options.persona;
+  // Stores write at load into the default folder too: each client gets its own.
+  process.env.XDG_CONFIG_HOME = mkdtempSync(join(tmpdir(), 'cv-config-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'cv-start-'));
+  const files = { 'config.json': { version: 4, servers: [SERVER] }, ...options.files };
+  for (const [name, content] of Object.entries(files)) writeFileSync(join(dataDir, name), JSON.stringify(content));
+  await import('../components');
+  const { platform } = await import('../../platform');
+  const { processHarness } = await import('../../platform/testing');
+  const initialize = await import('./initialize');
+  const { processValues } = await import('./processValues');
+  const program = platform.app.isPackaged ? ['/opt/Corvel/corvel'] : [process.execPath, '/app/main.mjs'];
+  const argv = [...program, ...(options.args?.(dataDir) ?? ['--dataDir', dataDir])];
+  quitClient = () => {
+    platform.app.quit();
+    initialize.endInitialization();
+  };
+  return {
+    platform,
+    harness: processHarness(),
+    dataDir,
+    processValues,
+    run: () => initialize.runInitialization({ argv }),
+    modules: {
+      config: (await import('../config/Config')).config,
+      tray: (await import('../tray/Tray')).tray,
+      mainWindow: (await import('../windows/MainWindow')).mainWindow,
+      serverManager: (await import('../servers/ServerManager')).serverManager,
+      allowProtocolDialog: (await import('../security/AllowProtocolDialog')).allowProtocolDialog,
+      updateNotifier: (await import('../updates/UpdateNotifier')).updateNotifier,
+      navigationManager: (await import('../navigation/NavigationManager')).navigationManager,
+      i18nManager: (await import('../i18n/i18nManager')).i18nManager,
+    },
+  };
+}
+
+type Client = Awaited<ReturnType<typeof loadClient>>;
+
+/** Records, in one list, each call of the start-up steps that can be seen from outside. */
+function recordSteps({ platform, modules }: Client): string[] {
+  const calls: string[] = [];
+  const session = platform.sessions.default;
+  const watch = <T extends object>(target: T, names: (keyof T & string)[], prefix = '') => {
+    for (const name of names) {
+      const original = (target[name] as (...args: unknown[]) => unknown).bind(target);
+      vi.spyOn(target, name as never).mockImplementation(((...args: unknown[]) => {
+        calls.push(`${prefix}${name}`);
+        return original(...args);
+      }) as never);
+    }
+  };
+  watch(platform.app, ['enableSandbox', 'acquireSingleInstance', 'registerUrlScheme', 'setUserModelId']);
+  watch(platform.schemes, ['registerStandard']);
+  watch(platform.os, ['chdir']);
+  watch(session, ['allowNTLMCredentialsForDomains', 'handleScheme', 'setPermissionHandler']);
+  watch(session.hooks, ['setBeforeRequest']);
+  watch(modules.tray, ['refreshImages', 'init'], 'tray.');
+  watch(modules.allowProtocolDialog, ['init'], 'allowProtocolDialog.');
+  watch(modules.mainWindow, ['show'], 'mainWindow.');
+  watch(modules.serverManager, ['init'], 'serverManager.');
+  watch(modules.updateNotifier, ['startAutomaticChecks'], 'updateNotifier.');
+  watch(modules.navigationManager, ['init', 'openLinkInPrimaryTab'], 'navigationManager.');
+  watch(modules.i18nManager, ['chooseLanguage'], 'i18n.');
+  platform.app.on('ready', () => calls.push('ready'));
+  return calls;
+}
+
+describe('start-up', () => {
+  it('runs the pre-ready block, waits for ready, then starts the components in order', async () => {
+    const client = await loadClient({
+      persona: 'win32,10.0.19045,x64,packaged',
+      args: (dataDir) => ['--dataDir', dataDir, 'corvel://127.0.0.1:9/team/channels/town', '-f'],
+    });
+    const calls = recordSteps(client);
+    expect(await client.run()).toBe(true);
+    expect(calls).toEqual([
+      'enableSandbox',
+      'chdir',
+      'tray.refreshImages',
+      'acquireSingleInstance',
+      'allowProtocolDialog.init',
+      'registerUrlScheme',
+      'registerStandard',
+      'ready',
+      'allowNTLMCredentialsForDomains',
+      'handleScheme',
+      'mainWindow.show',
+      'serverManager.init',
+      // The server hub lets the loaded servers' hosts have integrated authentication.
+      'allowNTLMCredentialsForDomains',
+      'setUserModelId',
+      'setBeforeRequest',
+      'updateNotifier.startAutomaticChecks',
+      'navigationManager.init',
+      'navigationManager.openLinkInPrimaryTab',
+      'tray.init',
+      'tray.refreshImages',
+      'i18n.chooseLanguage',
+      'setPermissionHandler',
+    ]);
+    const { journal } = client.harness;
+    expect(journal.entries('app.urlScheme').map(({ scheme, args }) => [scheme, args])).toEqual([['corvel', undefined]]);
+    expect(journal.entries('app.scheme').map((entry) => entry.scheme)).toEqual(['corvel-desktop']);
+    expect(journal.entries('app.userModelId').map((entry) => entry.id)).toEqual(['Corvel.Desktop']);
+    // The deep link ended the line: the full-screen option after it never counted.
+    expect(client.processValues.args).toEqual({ dataDir: client.dataDir });
+    expect(client.processValues.isDev).toBe(false);
+  });
+
+  it('registers a development build under its own scheme, with the start folder', async () => {
+    const client = await loadClient({ args: (dataDir) => ['-d', dataDir, '-p'] });
+    await client.run();
+    expect(
+      client.harness.journal.entries('app.urlScheme').map(({ scheme, execPath, args }) => [scheme, execPath, args]),
+    ).toEqual([['corvel-dev', process.execPath, [join(client.platform.os.cwd(), 'dist/')]]]);
+    expect(client.processValues.isDev).toBe(false);
+    expect(client.harness.journal.entries('app.switch').map((entry) => entry.name)).toEqual(['enableSandbox']);
+  });
+
+  it('without a configuration skips only what needs it: the lock, schemes and ready steps still run', async () => {
+    const client = await loadClient();
+    const { config } = client.modules;
+    const init = config.init.bind(config);
+    vi.spyOn(config, 'init').mockImplementation((...args) => {
+      init(...args);
+      vi.spyOn(config, 'data', 'get').mockReturnValueOnce(undefined).mockReturnValueOnce(undefined);
+    });
+    const errors = vi.mocked(console.error);
+    const calls = recordSteps(client);
+    expect(await client.run()).toBe(true);
+    expect(errors.mock.calls.map(([line]) => line)).toContainEqual(expect.stringContaining('No config loaded'));
+    expect(calls.slice(0, 5)).toEqual([
+      'enableSandbox',
+      'acquireSingleInstance',
+      'allowProtocolDialog.init',
+      'registerUrlScheme',
+      'registerStandard',
+    ]);
+    expect(calls).toContain('mainWindow.show');
+  });
+
+  it.each([
+    ['another instance holds the lock', () => Promise.resolve(false), 0],
+    ['the running instance refuses the hand-off', () => Promise.reject(new Error('hand-off refused')), 1],
+  ])('ends without a window when %s', async (_name, acquire, code) => {
+    const client = await loadClient();
+    vi.spyOn(client.platform.app, 'acquireSingleInstance').mockImplementation(acquire);
+    expect(await client.run()).toBe(false);
+    expect(await client.harness.app.exited()).toBe(code);
+    expect(client.processValues.willAppQuit).toBe(true);
+    expect(client.harness.journal.entries('app.scheme')).toEqual([]);
+    expect(client.platform.windows.all()).toEqual([]);
+  });
+
+  it.each([
+    ['--version', (version: string) => version],
+    ['--help', () => expect.stringContaining('Set the path to where user data is stored.')],
+  ])('prints %s and exits 0 before anything else', async (option, printed) => {
+    const client = await loadClient({ args: () => [option] });
+    const out = vi.mocked(console.log);
+    const calls = recordSteps(client);
+    expect(await client.run()).toBe(false);
+    expect(out).toHaveBeenCalledWith(printed(client.platform.app.version));
+    expect(await client.harness.app.exited()).toBe(0);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['a first start', {}, 1],
+    ['a start after a version change', { 'app-state.json': { lastAppVersion: '0.0.1' } }, 1],
+    ['a start of the same version', undefined, 0],
+  ])('clears the main page cache on %s, and records the version', async (_name, files, clears) => {
+    const client = await loadClient({
+      files: files ?? { 'app-state.json': { lastAppVersion: (await import('../../platform')).platform.app.version } },
+    });
+    const clearCache = vi.spyOn(client.platform.sessions.default, 'clearCache');
+    await client.run();
+    expect(clearCache).toHaveBeenCalledTimes(clears);
+    await vi.waitFor(() =>
+      expect(JSON.parse(readFileSync(join(client.dataDir, 'app-state.json'), 'utf8')).lastAppVersion).toBe(
+        client.platform.app.version,
+      ),
+    );
+  });
+});
