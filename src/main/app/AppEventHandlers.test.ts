@@ -316,14 +316,14 @@ describe('certificate errors the handler settles without asking', () => {
 describe('lifecycle', () => {
   it.each([
     ['a deep link last', ['/usr/bin/corvel', 'corvel://chat.test/login/one_time_link/SECRET'], true],
-    ['a deep link before another argument', ['/usr/bin/corvel', 'corvel://chat.test/x', '--flag'], false],
+    ['a deep link before another argument', ['/usr/bin/corvel', 'corvel://chat.test/x', '--flag'], true],
     ['an upper-case scheme', ['/usr/bin/corvel', 'CORVEL://chat.test/x'], false],
     ['no argument', [], false],
   ])('a second instance with %s', (_case, argv, opens) => {
     const world = createHandlerWorld();
     const log = captureLog('App.App');
     world.harness.app.secondInstance(argv);
-    expect(world.recorded.links).toEqual(opens ? [argv.at(-1)] : []);
+    expect(world.recorded.links).toEqual(opens ? [argv.find((arg) => arg.startsWith('corvel:'))] : []);
     // Opening a link shows the window as well; without one the window is shown alone.
     expect(world.mainWindow.shown).toBe(1);
     expect(JSON.stringify(log('debug'))).not.toContain('SECRET');

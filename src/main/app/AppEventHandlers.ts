@@ -15,10 +15,12 @@ import { flushLogs, Logger } from '../logger';
 import { type MessageModalManager, messageModalManager } from '../modals/MessageModalManager';
 import { type NavigationManager, navigationManager } from '../navigation/NavigationManager';
 import { type ServerManager, serverManager } from '../servers/ServerManager';
+import { storeWritesSettled } from '../stores/JsonFileManager';
 import { type Tray, tray } from '../tray/Tray';
 import { type WebContentsManager, webContentsManager } from '../views/WebContentsManager';
 import { type MainWindow, type MainWindowEvents, mainWindow } from '../windows/MainWindow';
 import { type CertificateStore, certificateStore } from './CertificateStore';
+import { cutAtDeepLink } from './commandLine';
 import { type ErrorReporter, errorReporter } from './ErrorReporter';
 import { type ProcessValues, processValues } from './processValues';
 import { deepLinkScheme, findDeepLinkArgument, navigateToDeepLink, placeNewWindow } from './utils';
@@ -97,7 +99,8 @@ export class AppEventHandlers {
       'handleAppSecondInstance',
       argv.map((arg) => maskURL(arg)),
     );
-    const link = findDeepLinkArgument(argv, this.scheme);
+    // The second start's own line, cut as this one's was: whatever follows its deep link is dropped.
+    const link = findDeepLinkArgument(cutAtDeepLink(argv, !this.deps.platform.app.isPackaged), this.scheme);
     if (link !== undefined) {
       this.openDeepLink(link);
       return;
@@ -324,5 +327,6 @@ export const appEventHandlers = new AppEventHandlers({
   webContentsManager,
   serverManager,
   messageModalManager,
-  flushLogs,
+  // The state files' last writes must reach the disk before the process ends, as the log's last lines.
+  flushLogs: () => Promise.all([storeWritesSettled(), flushLogs()]).then(() => undefined),
 });

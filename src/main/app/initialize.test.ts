@@ -18,7 +18,7 @@ interface ClientOptions {
   args?: (dataDir: string) => string[];
 }
 
-let quitClient: (() => void) | undefined;
+let quitClient: (() => Promise<unknown>) | undefined;
 
 beforeEach(() => {
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
@@ -26,8 +26,8 @@ beforeEach(() => {
   }
 });
 
-afterEach(() => {
-  quitClient?.();
+afterEach(async () => {
+  await quitClient?.();
   quitClient = undefined;
   delete process.env.CV_PLATFORM_PERSONA;
 });
@@ -48,13 +48,16 @@ async function loadClient(options: ClientOptions = {}) {
   const { processValues } = await import('./processValues');
   const program = platform.app.isPackaged ? ['/opt/Corvel/corvel'] : [process.execPath, '/app/main.mjs'];
   const argv = [...program, ...(options.args?.(dataDir) ?? ['--dataDir', dataDir])];
-  quitClient = () => {
+  const harness = processHarness();
+  // Quits as the user would, and waits for the exit, which waits for the last file writes.
+  quitClient = async () => {
     platform.app.quit();
     initialize.endInitialization();
+    await Promise.race([harness.app.exited(), new Promise((resolve) => setTimeout(resolve, 3000))]);
   };
   return {
     platform,
-    harness: processHarness(),
+    harness,
     dataDir,
     processValues,
     run: () => initialize.runInitialization({ argv }),
@@ -67,6 +70,15 @@ async function loadClient(options: ClientOptions = {}) {
       updateNotifier: (await import('../updates/UpdateNotifier')).updateNotifier,
       navigationManager: (await import('../navigation/NavigationManager')).navigationManager,
       i18nManager: (await import('../i18n/i18nManager')).i18nManager,
+      criticalErrorHandler: (await import('../CriticalErrorHandler')).criticalErrorHandler,
+      errorReporter: (await import('./ErrorReporter')).errorReporter,
+      secureStorage: (await import('../secrets/SecureStorage')).secureStorage,
+      appMessageHandlers: (await import('./AppMessageHandlers')).appMessageHandlers,
+      autoLauncher: (await import('./AutoLauncher')).autoLauncher,
+      userActivityMonitor: (await import('../activity/UserActivityMonitor')).userActivityMonitor,
+      performanceMonitor: (await import('../performance/PerformanceMonitor')).performanceMonitor,
+      developerMode: (await import('./DeveloperMode')).developerMode,
+      webContentsManager: (await import('../views/WebContentsManager')).webContentsManager,
     },
   };
 }
@@ -98,6 +110,13 @@ function recordSteps({ platform, modules }: Client): string[] {
   watch(modules.updateNotifier, ['startAutomaticChecks'], 'updateNotifier.');
   watch(modules.navigationManager, ['init', 'openLinkInPrimaryTab'], 'navigationManager.');
   watch(modules.i18nManager, ['chooseLanguage'], 'i18n.');
+  watch(modules.criticalErrorHandler, ['init'], 'criticalErrorHandler.');
+  watch(modules.errorReporter, ['init'], 'errorReporter.');
+  watch(modules.secureStorage, ['init'], 'secureStorage.');
+  watch(modules.appMessageHandlers, ['handleUpdateTheme']);
+  watch(modules.autoLauncher, ['upgradeAutoLaunch']);
+  watch(modules.userActivityMonitor, ['startMonitoring']);
+  watch(modules.performanceMonitor, ['init'], 'performanceMonitor.');
   platform.app.on('ready', () => calls.push('ready'));
   return calls;
 }
@@ -110,7 +129,10 @@ describe('start-up', () => {
     });
     const calls = recordSteps(client);
     expect(await client.run()).toBe(true);
-    expect(calls).toEqual([
+    expect(calls[0]).toBe('criticalErrorHandler.init');
+    expect(calls.indexOf('errorReporter.init')).toBeLessThan(calls.indexOf('enableSandbox'));
+    // Each configuration update refreshes the tray images too: the record starts after the bootstrap.
+    expect(calls.slice(calls.indexOf('enableSandbox'))).toEqual([
       'enableSandbox',
       'chdir',
       'tray.refreshImages',
@@ -121,6 +143,8 @@ describe('start-up', () => {
       'ready',
       'allowNTLMCredentialsForDomains',
       'handleScheme',
+      'secureStorage.init',
+      'handleUpdateTheme',
       'mainWindow.show',
       'serverManager.init',
       // The server hub lets the loaded servers' hosts have integrated authentication.
@@ -128,12 +152,15 @@ describe('start-up', () => {
       'setUserModelId',
       'setBeforeRequest',
       'updateNotifier.startAutomaticChecks',
+      'upgradeAutoLaunch',
       'navigationManager.init',
       'navigationManager.openLinkInPrimaryTab',
+      'startMonitoring',
       'tray.init',
       'tray.refreshImages',
       'i18n.chooseLanguage',
       'setPermissionHandler',
+      'performanceMonitor.init',
     ]);
     const { journal } = client.harness;
     expect(journal.entries('app.urlScheme').map(({ scheme, args }) => [scheme, args])).toEqual([['corvel', undefined]]);
@@ -166,7 +193,7 @@ describe('start-up', () => {
     const calls = recordSteps(client);
     expect(await client.run()).toBe(true);
     expect(errors.mock.calls.map(([line]) => line)).toContainEqual(expect.stringContaining('No config loaded'));
-    expect(calls.slice(0, 5)).toEqual([
+    expect(calls.slice(calls.indexOf('enableSandbox'), calls.indexOf('enableSandbox') + 5)).toEqual([
       'enableSandbox',
       'acquireSingleInstance',
       'allowProtocolDialog.init',
@@ -199,7 +226,7 @@ describe('start-up', () => {
     expect(await client.run()).toBe(false);
     expect(out).toHaveBeenCalledWith(printed(client.platform.app.version));
     expect(await client.harness.app.exited()).toBe(0);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['criticalErrorHandler.init']);
   });
 
   it.each([
@@ -218,5 +245,27 @@ describe('start-up', () => {
         client.platform.app.version,
       ),
     );
+  });
+
+  it('reports user activity to the server views until the developer switch stops it, and again once it is back', async () => {
+    const client = await loadClient();
+    const { userActivityMonitor, developerMode, webContentsManager } = client.modules;
+    const start = vi.spyOn(userActivityMonitor, 'startMonitoring');
+    const stop = vi.spyOn(userActivityMonitor, 'stopMonitoring');
+    await client.run();
+    const sent = vi.spyOn(webContentsManager, 'sendToAllViews');
+    const report = (idleTime: number) =>
+      userActivityMonitor.emit('status', { userIsActive: true, idleTime, isSystemEvent: false });
+
+    report(1);
+    developerMode.toggle('disableUserActivityMonitor');
+    report(2);
+    developerMode.toggle('disableUserActivityMonitor');
+    report(3);
+    expect(sent.mock.calls).toEqual([
+      ['user-activity-update', true, 1, false],
+      ['user-activity-update', true, 3, false],
+    ]);
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([2, 1]);
   });
 });

@@ -2,34 +2,52 @@
 // configuration, take the single-instance lock and register the schemes, then, once the platform is
 // ready, serve the own pages, hook the default session and start the components in their order.
 import { dirname, join } from 'node:path';
-import { UPDATE_PATHS } from '../../common/channels';
+import { UPDATE_PATHS, USER_ACTIVITY_UPDATE } from '../../common/channels';
 import { SERVER_ADDED, SERVER_PRE_AUTH_SECRET_CHANGED, SERVER_URL_CHANGED } from '../../common/channels/servers';
 import { CORVEL_PROTOCOL } from '../../common/constants';
 import { platform } from '../../platform';
-import { Lifetime } from '../../platform/core/Lifetime';
+import { type Disposer, Lifetime, listen } from '../../platform/core/Lifetime';
+import { userActivityMonitor } from '../activity/UserActivityMonitor';
+import { criticalErrorHandler } from '../CriticalErrorHandler';
 import { config } from '../config/Config';
 import { downloadsManager } from '../downloads/DownloadsManager';
 import { i18nManager } from '../i18n/i18nManager';
 import { mainIpc } from '../ipc/MainIpc';
-import { flushLogs, Logger, setLogFolder } from '../logger';
+import { Logger, setLogFolder } from '../logger';
+import { appMenu } from '../menus/AppMenu';
 import { navigationManager } from '../navigation/NavigationManager';
+import { performanceMonitor } from '../performance/PerformanceMonitor';
 import { cspNonceStore, INTERNAL_SCHEME, serveInternalScheme } from '../scheme';
+import { secureStorage } from '../secrets/SecureStorage';
 import { allowProtocolDialog } from '../security/AllowProtocolDialog';
 import { localNetworkGuard } from '../security/LocalNetworkGuard';
 import { permissionsManager } from '../security/PermissionsManager';
 import { preAuthManager } from '../security/PreAuthManager';
 import { serverManager } from '../servers/ServerManager';
-import { storeWritesSettled } from '../stores/JsonFileManager';
 import { recomputeUserDataPaths, userDataPaths } from '../stores/UserDataPaths';
 import { tray } from '../tray/Tray';
 import { updateNotifier } from '../updates/UpdateNotifier';
+import { webContentsManager } from '../views/WebContentsManager';
 import { mainWindow } from '../windows/MainWindow';
+import { appMessageHandlers } from './AppMessageHandlers';
 import { appVersionManager } from './AppVersionManager';
+import { autoLauncher } from './AutoLauncher';
 import { parseCommandLine } from './commandLine';
+import { developerMode } from './DeveloperMode';
+import { errorReporter } from './ErrorReporter';
 import { processValues } from './processValues';
-import { exitAfterLogFlush, quitOnSignals } from './quit';
+import { quitOnSignals } from './quit';
 import { installRequestHooks, SERVER_VALIDATION_PARTITION } from './requestHooks';
-import { updateServerInfos } from './utils';
+import {
+  applySpellCheckerLanguages,
+  clearAppCache,
+  deepLinkScheme,
+  findDeepLinkArgument,
+  isTrayIconEnabled,
+  isVersionChangedSince,
+  updateServerInfos,
+} from './utils';
+import { welcomeScreen } from './WelcomeScreen';
 
 const log = new Logger('App.Initialize');
 
@@ -54,11 +72,15 @@ export function pageFolder(appPath: string, packaged: boolean): string {
   return packaged ? join(appPath, 'renderer') : join(appPath, 'dist', 'renderer');
 }
 
+/** macOS and Windows draw dark when the system does. */
+const followsSystemTheme = () => platform.persona.platform === 'darwin' || platform.persona.platform === 'win32';
+
 /** Runs start-up to the end of the ready steps; answers false when this process does not go on. */
 export async function runInitialization(options: InitializationOptions = {}): Promise<boolean> {
   const keep = initializationLifetime;
   const { app } = platform;
 
+  keep.add(criticalErrorHandler.init());
   processValues.willAppQuit = false;
 
   const startFolder = platform.os.cwd();
@@ -85,10 +107,6 @@ export async function runInitialization(options: InitializationOptions = {}): Pr
 
   await bootstrapConfiguration(keep);
 
-  keep.add(listenBeforeQuit());
-  // The last lines and the state files' last writes must reach the disk before the process ends.
-  keep.add(exitAfterLogFlush(platform, () => Promise.all([storeWritesSettled(), flushLogs()]).then(() => undefined)));
-
   if (!config.data) log.error('No config loaded');
   app.enableSandbox();
   const executableFolder = dirname(platform.os.execPath);
@@ -100,7 +118,10 @@ export async function runInitialization(options: InitializationOptions = {}): Pr
   if (!(await takeSingleInstanceLock())) return false;
   void allowProtocolDialog.init();
   if (app.isPackaged) app.registerUrlScheme(CORVEL_PROTOCOL);
-  else app.registerUrlScheme(`${CORVEL_PROTOCOL}-dev`, platform.os.execPath, [join(startFolder, 'dist/')]);
+  else app.registerUrlScheme(deepLinkScheme(true), platform.os.execPath, [join(startFolder, 'dist/')]);
+  if (followsSystemTheme()) {
+    keep.listen(platform.systemTheme, 'updated', () => appMessageHandlers.handleUpdateTheme());
+  }
   platform.schemes.registerStandard(INTERNAL_SCHEME);
 
   await app.ready();
@@ -110,13 +131,16 @@ export async function runInitialization(options: InitializationOptions = {}): Pr
   return true;
 }
 
-/** Waits for the configuration's first combined view and applies what must be settled before ready. */
+/**
+ * Waits for the configuration's first combined view and applies what must be settled before ready;
+ * every view, the first included, also reaches the application handlers, which follow them all.
+ */
 async function bootstrapConfiguration(keep: Lifetime): Promise<void> {
   const loaded = new Promise<void>((resolve) => {
     const stop = keep.listen(config, 'update', (combined) => {
       stop();
       if (combined.enableHardwareAcceleration === false) platform.app.disableHardwareAcceleration();
-      platform.app.crashUploader.init();
+      errorReporter.init(combined.enableSentry);
       resolve();
     });
   });
@@ -129,17 +153,6 @@ async function bootstrapConfiguration(keep: Lifetime): Promise<void> {
     }),
   );
   await loaded;
-}
-
-/** Quitting marks the run as quitting first, so the main window then closes instead of hiding. */
-function listenBeforeQuit() {
-  const lifetime = new Lifetime();
-  lifetime.listen(platform.app, 'before-quit', () => {
-    void platform.app.crashUploader.flush();
-    tray.destroy();
-    processValues.willAppQuit = true;
-  });
-  return () => lifetime.end();
 }
 
 /**
@@ -170,12 +183,19 @@ async function startWhenReady(keep: Lifetime, cutArgs: readonly string[]): Promi
 
   session.allowNTLMCredentialsForDomains('');
   serveInternalScheme(session, pageFolder(app.appPath, app.isPackaged));
+  try {
+    await secureStorage.init();
+  } catch (error) {
+    log.warn('Failed to initialize secure storage cache:', error);
+  }
+  if (followsSystemTheme()) appMessageHandlers.handleUpdateTheme();
 
   mainWindow.show();
 
+  // The pre-authentication manager reads each added server's stored secret itself.
   const refreshInfo = (serverId: string) => {
     const server = serverManager.getServer(serverId);
-    if (server) void updateServerInfos([server], { serverManager, refreshMenu: () => undefined });
+    if (server) void updateServerInfos([server], { serverManager, refreshMenu: () => appMenu.refreshMenu() });
   };
   keep.listen(serverManager, SERVER_ADDED.name, refreshInfo);
   keep.listen(serverManager, SERVER_URL_CHANGED.name, refreshInfo);
@@ -200,35 +220,44 @@ async function startWhenReady(keep: Lifetime, cutArgs: readonly string[]): Promi
     }),
   );
 
-  if (persona.platform !== 'darwin') configureSpellChecker();
+  if (persona.platform !== 'darwin') configureSpellChecker(keep);
 
   updateNotifier.startAutomaticChecks();
+  if (!processValues.isDev) {
+    autoLauncher.upgradeAutoLaunch().catch((error: unknown) => log.error('upgradeAutoLaunch', error));
+  }
 
   navigationManager.init();
   if (persona.platform !== 'darwin') {
-    const link = deepLinkOf(cutArgs, processValues.isDev);
+    const link = findDeepLinkArgument(cutArgs, deepLinkScheme(processValues.isDev));
     if (link) navigationManager.openLinkInPrimaryTab(link);
   }
 
-  if (persona.platform === 'win32' || config.showTrayIcon) tray.init(config.trayIconTheme);
+  keep.add(followUserActivity());
+
+  if (isTrayIconEnabled(config, persona)) tray.init(config.trayIconTheme);
   // The badge follows the totals of `AppState` from its own constructor on.
   keep.listen(session, 'will-download', (event, item, contents) => {
     void downloadsManager.handleNewDownload(event, item, contents);
   });
   i18nManager.chooseLanguage(config.appLanguage, app.getLocale(), app.getCountryCode());
+  appMenu.refreshMenu();
   session.setPermissionHandler((contents, permission, callback, details) =>
     permissionsManager.handlePermissionRequest(contents, permission, callback, details),
   );
   keep.add(() => session.setPermissionHandler(null));
 
-  if (appVersionManager.lastAppVersion !== app.version) clearMainWindowCache();
+  if (isVersionChangedSince(appVersionManager.lastAppVersion, app.version)) clearAppCache(mainWindow);
   appVersionManager.lastAppVersion = app.version;
+
+  welcomeScreen.handleMainWindowIsShown();
+  performanceMonitor.init();
 }
 
-function configureSpellChecker(): void {
+function configureSpellChecker(keep: Lifetime): void {
   const { spellcheck } = platform.sessions.default;
   const url = config.spellCheckerURL;
-  initializationLifetime.listen(spellcheck, 'spellcheck-dictionary-download-failure', (_event, language) => {
+  keep.listen(spellcheck, 'spellcheck-dictionary-download-failure', (_event, language) => {
     if (url) {
       log.error(
         `There was an error while trying to load the dictionary definitions for ${language} from fully the specified url. Please review you have access to the needed files. Url used was ${url}`,
@@ -243,29 +272,39 @@ function configureSpellChecker(): void {
     const folder = url.endsWith('/') ? url : `${url}/`;
     log.info(`Configuring spellchecker using download URL: ${folder}`);
     spellcheck.setDictionaryURL(folder);
-    initializationLifetime.listen(spellcheck, 'spellcheck-dictionary-download-success', (_event, language) =>
+    keep.listen(spellcheck, 'spellcheck-dictionary-download-success', (_event, language) =>
       log.info(`Dictionary definitions downloaded successfully for ${language}`),
     );
   }
-  const locales = config.spellCheckerLocales;
-  if (locales?.length) spellcheck.setLanguages([...locales]);
+  applySpellCheckerLanguages({ config, app: platform.app, spellcheck });
 }
 
-/** A deep link is the last argument, in the run's own scheme as written. */
-function deepLinkOf(args: readonly string[], isDev: boolean): string | undefined {
-  const last = args.at(-1);
-  const scheme = isDev ? `${CORVEL_PROTOCOL}-dev:` : `${CORVEL_PROTOCOL}:`;
-  return last?.startsWith(scheme) && URL.canParse(last) ? last : undefined;
-}
-
-/** After a version change the main page's cached files are dropped and the page reloaded. */
-function clearMainWindowCache(): void {
-  const window = mainWindow.get();
-  if (!window) return;
-  window.contents.session.clearCache().then(
-    () => {
-      if (!window.contents.isDestroyed()) window.contents.reload();
-    },
-    (error: unknown) => log.error('clearAppCache', error),
-  );
+/**
+ * While the developer switch "disableUserActivityMonitor" is off, the user's activity goes to every
+ * server view; turning it on stops the reports at once, turning it off again resumes them.
+ */
+export function followUserActivity(): Disposer {
+  let listening: Disposer | undefined;
+  const off = () => {
+    listening = listen(userActivityMonitor, 'status', (status) => {
+      log.debug('UserActivityMonitor.on(status)', status);
+      webContentsManager.sendToAllViews(
+        USER_ACTIVITY_UPDATE.name,
+        status.userIsActive,
+        status.idleTime,
+        status.isSystemEvent,
+      );
+    });
+    userActivityMonitor.startMonitoring();
+  };
+  const on = () => {
+    listening?.();
+    listening = undefined;
+    userActivityMonitor.stopMonitoring();
+  };
+  const stopFollowing = developerMode.switchOff('disableUserActivityMonitor', off, on);
+  return () => {
+    stopFollowing();
+    on();
+  };
 }

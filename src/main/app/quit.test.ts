@@ -1,63 +1,45 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
-import { exitAfterLogFlush, QUIT_LOG_FLUSH_LIMIT_MS, quitOnSignals } from './quit';
+import { quitOnSignals } from './quit';
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-function quittingPlatform(flush: () => Promise<void>) {
+function signalledPlatform(holdQuit = false) {
   const { platform, harness } = createTestPlatform();
   const steps: string[] = [];
-  for (const name of ['before-quit', 'will-quit', 'quit'] as const) platform.app.on(name, () => steps.push(name));
-  const undo = [quitOnSignals(platform), exitAfterLogFlush(platform, flush)];
+  platform.app.on('before-quit', () => steps.push('before-quit'));
+  // A quit held at its last step, as when the log is slow to flush.
+  platform.app.on('will-quit', (event) => {
+    steps.push('will-quit');
+    if (holdQuit) event.preventDefault();
+  });
+  const undo = quitOnSignals(platform);
   const exits = () => harness.journal.entries('app.exit').map((entry) => entry.code);
-  return {
-    platform,
-    harness,
-    steps,
-    exits,
-    undo: () => {
-      for (const stop of undo) stop();
-    },
-  };
+  return { harness, steps, exits, undo };
 }
 
-describe('quitting', () => {
-  it.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)(
-    'quits in order on %s and exits 0 once the log is flushed',
-    async (signal) => {
-      let flushed!: () => void;
-      const { harness, steps, exits } = quittingPlatform(() => new Promise((resolve) => (flushed = resolve)));
-      harness.app.signal(signal);
-      expect(steps).toEqual(['before-quit', 'will-quit']);
-      await Promise.resolve();
-      expect(exits()).toEqual([]);
-      flushed();
-      expect(await harness.app.exited()).toBe(0);
-      expect(exits()).toEqual([0]);
-    },
-  );
-
-  it('exits once the flush limit has passed, even when the log never answers', async () => {
-    vi.useFakeTimers();
-    const { platform, exits } = quittingPlatform(() => new Promise(() => {}));
-    platform.app.quit();
-    await vi.advanceTimersByTimeAsync(QUIT_LOG_FLUSH_LIMIT_MS - 1);
-    expect(exits()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+describe('stop signals', () => {
+  it.each(['SIGINT', 'SIGTERM', 'SIGHUP'] as const)('%s quits in order and exits 0', async (signal) => {
+    const { harness, steps, exits } = signalledPlatform();
+    harness.app.signal(signal);
+    expect(steps).toEqual(['before-quit', 'will-quit']);
+    expect(await harness.app.exited()).toBe(0);
     expect(exits()).toEqual([0]);
   });
 
-  it('ends at once on a second signal while the first quit still waits', () => {
-    const { harness, exits } = quittingPlatform(() => new Promise(() => {}));
-    harness.app.signal('SIGINT');
+  it.each([
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+    ['SIGHUP', 129],
+  ] as const)('a second signal, %s, ends a held quit at once with %i', (second, code) => {
+    const { harness, steps, exits } = signalledPlatform(true);
     harness.app.signal('SIGTERM');
-    expect(exits()).toEqual([143]);
+    expect(exits()).toEqual([]);
+    harness.app.signal(second);
+    expect(exits()).toEqual([code]);
+    expect(steps).toEqual(['before-quit', 'will-quit']);
   });
 
-  it('lets a signal after the undo pass unheard', () => {
-    const { harness, steps, undo } = quittingPlatform(() => Promise.resolve());
+  it('leaves a signal after the undo unheard', () => {
+    const { harness, steps, undo } = signalledPlatform();
     undo();
     harness.app.signal('SIGTERM');
     expect(steps).toEqual([]);

@@ -1,23 +1,15 @@
 // The request hooks of the client's web sessions. A session has one slot per hook, so each slot gets
 // one function here that runs the parts in their fixed order.
 import type { Disposer } from '../../platform/core/Lifetime';
-import type {
-  BeforeSendHeadersDetails,
-  HeadersReceivedDetails,
-  HeadersReceivedResponse,
-} from '../../platform/types/hooks';
+import type { HeadersReceivedDetails, HeadersReceivedResponse } from '../../platform/types/hooks';
 import type { Session } from '../../platform/types/session';
-import { Logger } from '../logger';
 import { type CspNonceStore, withContentSecurityPolicy } from '../scheme';
 import type { LocalNetworkGuard } from '../security/LocalNetworkGuard';
 import { localNetworkRequestHook } from '../security/localNetworkHook';
-
-const log = new Logger('App.Initialize');
+import { type HeaderInjector, requestHeadersHook } from '../security/requestHeadersHook';
 
 /** The web session in which typed server URLs are probed. */
 export const SERVER_VALIDATION_PARTITION = 'server-validation';
-
-type HeaderInjector = (details: BeforeSendHeadersDetails) => Record<string, string>;
 
 /** Takes a response over (answering its callback itself) and answers true, or answers false. */
 type ResponseTaker = (
@@ -64,19 +56,10 @@ export function installRequestHooks(
     parts.downloads.webRequestOnHeadersReceivedHandler(details, callback);
   });
 
-  hooks.setBeforeSendHeaders((details, callback) => {
-    try {
-      const requestHeaders = {
-        ...details.requestHeaders,
-        ...parts.preAuth.injectPreAuthSecret(details),
-        ...parts.sessionAttributes?.injectHeader(details),
-      };
-      callback({ requestHeaders });
-    } catch (error) {
-      log.debug('Header injector error', error);
-      callback({ requestHeaders: details.requestHeaders });
-    }
-  });
+  const injectors: HeaderInjector[] = [(details) => parts.preAuth.injectPreAuthSecret(details)];
+  const { sessionAttributes } = parts;
+  if (sessionAttributes) injectors.push((details) => sessionAttributes.injectHeader(details));
+  hooks.setBeforeSendHeaders(requestHeadersHook(...injectors));
 
   validationSession.hooks.setHeadersReceived((details, callback) => {
     if (!parts.preAuth.preAuthHeaderOnHeadersReceivedHander(details, callback)) callback({});
