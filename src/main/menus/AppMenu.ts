@@ -11,7 +11,6 @@ import {
 } from '../../common/channels';
 import { PAID_LICENSE_SKUS } from '../../common/config/buildConfig';
 import { DEFAULT_REPORT_PROBLEM_LINK, DEFAULT_SUPPORT_REQUEST_LINK } from '../../common/constants/links';
-import { SETTINGS_MODAL } from '../../common/constants/modals';
 import { hasHttpScheme } from '../../common/url';
 import { platform } from '../../platform';
 import { Lifetime } from '../../platform/core/Lifetime';
@@ -28,6 +27,8 @@ import {
   developerMode,
 } from '../app/DeveloperMode';
 import { clearAllData, clearDataForServer, isTrayIconEnabled } from '../app/utils';
+import { welcomeScreen } from '../app/WelcomeScreen';
+import { criticalErrorHandler } from '../CriticalErrorHandler';
 import { type Config, config } from '../config/Config';
 import { type Diagnostics, diagnostics } from '../diagnostics/Diagnostics';
 import { DOWNLOADS_MENU_ITEM_ID, type DownloadsManager, downloadsManager } from '../downloads/DownloadsManager';
@@ -35,7 +36,6 @@ import { translateMessage } from '../i18n/translateMessage';
 import { type MainIpc, mainIpc } from '../ipc/MainIpc';
 import { getLogFilePath, Logger } from '../logger';
 import { messageModalManager } from '../modals/MessageModalManager';
-import { modalManager } from '../modals/ModalManager';
 import type { Server } from '../servers/Server';
 import { serverHub } from '../servers/ServerHub';
 import { type ServerManager, serverManager } from '../servers/ServerManager';
@@ -46,7 +46,6 @@ import { type TabManager, type TabManagerEvents, tabManager } from '../views/Tab
 import { type ViewManager, type ViewManagerEvents, viewManager } from '../views/ViewManager';
 import { type WebContentsManager, webContentsManager } from '../views/WebContentsManager';
 import { type MainWindow, type MainWindowEvents, mainWindow } from '../windows/MainWindow';
-import { ownPageURL } from '../windows/ownPages';
 import { type PopoutManager, popoutManager } from '../windows/PopoutManager';
 
 const log = new Logger('Help');
@@ -649,8 +648,7 @@ const clearDataDependencies = () => ({
   session: platform.sessions.default,
 });
 
-// Stand-ins until these exist: the calls widget, the settings request of the
-// application handlers, and the critical error handler's removal before a restart.
+// Stand-in until it exists: the calls widget.
 const pendingComponents = {
   callsWidget: {
     isOpen: () => false,
@@ -658,14 +656,6 @@ const pendingComponents = {
     openDevTools: () => undefined,
     openPopoutDevTools: () => undefined,
   } satisfies CallsWidgetMenuFacts,
-  openSettings: () => {
-    const window = mainWindow.get();
-    if (!window || messageModalManager.isCloseConfirmOpen()) return;
-    modalManager
-      .addPriorityModal(SETTINGS_MODAL, ownPageURL('settings.html'), 'own', null, window)
-      .catch((error: unknown) => log.error('The settings modal failed', error));
-  },
-  removeCrashHandlers: () => undefined,
 };
 
 export const appMenu = new AppMenu({
@@ -685,13 +675,13 @@ export const appMenu = new AppMenu({
   tray,
   diagnostics,
   showNewServerModal: () => serverHub.showNewServerModal(),
-  openSettings: pendingComponents.openSettings,
+  openSettings: () => welcomeScreen.handleSettingsModalRequest(),
   clearDataForServer: (server) => clearDataForServer(server, { ...clearDataDependencies(), serverManager }),
   clearAllData: () =>
     clearAllData({
       ...clearDataDependencies(),
       app: platform.app,
-      removeCrashHandlers: pendingComponents.removeCrashHandlers,
+      removeCrashHandlers: () => criticalErrorHandler.uninstall(),
     }),
   isTrayIconEnabled: () => isTrayIconEnabled(config, platform.persona),
   openInSystemHandler: (url) => void openInSystemHandler(url),
