@@ -1,0 +1,287 @@
+import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type Socket, type Server as TcpServer } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DOUBLE_CLICK_ON_WINDOW,
+  EMIT_CONFIGURATION,
+  MODAL_RESULT,
+  PING_DOMAIN,
+  UPDATE_CONFIGURATION,
+} from '../../common/channels';
+import { Emitter } from '../../platform/core/emitter';
+import { type LoopbackServer, serve } from '../../platform/harness/net';
+import type { Persona } from '../../platform/types/persona';
+import type { CombinedConfigData } from '../../types/config';
+import { logWriter } from '../logger';
+import { CLOSE_CONFIRM_KEY, MessageModalManager } from '../modals/MessageModalManager';
+import { createModalWorld } from '../modals/testing';
+import { setUpServerTests } from '../servers/testing';
+import { captureLog } from '../validation/testLog';
+import { settleIO, until } from '../views/testing';
+import { AppMessageHandlers, PING_TIME_LIMIT_MS } from './AppMessageHandlers';
+import type { DeveloperModeEvents } from './DeveloperMode';
+import { WelcomeScreen } from './WelcomeScreen';
+
+setUpServerTests();
+
+const closers: (() => Promise<void>)[] = [];
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await Promise.all(closers.splice(0).map((close) => close()));
+});
+
+async function createHandlersWorld(persona: Partial<Persona> = {}) {
+  const world = await createModalWorld({ persona });
+  const messageModalManager = new MessageModalManager({
+    platform: world.platform,
+    mainWindow: world.mainWindow,
+    modalManager: world.modalManager,
+    config: world.config,
+  });
+  const welcomeScreen = new WelcomeScreen({
+    mainWindow: world.mainWindow,
+    modalManager: world.modalManager,
+    messageModalManager,
+    serverManager: world.serverManager,
+  });
+  const recorded = {
+    autostart: [] as string[],
+    unreadBadge: [] as boolean[],
+    trayThemes: [] as string[],
+    emitted: [] as CombinedConfigData[],
+    rebuilt: 0,
+    quits: 0,
+  };
+  const developerMode = new Emitter<DeveloperModeEvents>();
+  const handlers = new AppMessageHandlers({
+    platform: world.platform,
+    ipc: world.ipc,
+    config: world.config,
+    developerMode,
+    serverManager: {
+      init: () => {
+        recorded.rebuilt++;
+      },
+    },
+    appState: world.appState,
+    badge: { setUnreadBadgeSetting: (on) => recorded.unreadBadge.push(on) },
+    tray: {
+      refreshImages: (theme) => {
+        recorded.trayThemes.push(theme);
+        return {} as never;
+      },
+    },
+    autoLauncher: {
+      enable: async () => {
+        recorded.autostart.push('enable');
+      },
+      disable: async () => {
+        recorded.autostart.push('disable');
+      },
+    },
+    mainWindow: world.mainWindow,
+    welcomeScreen,
+    appEventHandlers: {
+      handleAppBeforeQuit: () => {
+        recorded.quits++;
+      },
+    },
+  });
+  world.ipc.onBus(EMIT_CONFIGURATION, (data) => recorded.emitted.push(data));
+  const page = world.harness.page(world.window.contents);
+  return { ...world, messageModalManager, welcomeScreen, developerMode, handlers, recorded, page };
+}
+
+type HandlersWorld = Awaited<ReturnType<typeof createHandlersWorld>>;
+
+describe('the configuration channels', () => {
+  let world: HandlersWorld;
+  beforeEach(async () => {
+    world = await createHandlersWorld();
+  });
+
+  it('writes nothing and announces nothing for an empty list', async () => {
+    const updates = vi.fn();
+    world.config.on('update', updates);
+    const write = vi.spyOn(world.config, 'setMultiple');
+    world.page.send(UPDATE_CONFIGURATION.name, []);
+    await world.harness.settle();
+    expect(write).not.toHaveBeenCalled();
+    expect(updates).not.toHaveBeenCalled();
+  });
+
+  it('stores the later of two pairs for a key in one write, and never the servers', async () => {
+    const write = vi.spyOn(world.config, 'setMultiple');
+    world.page.send(UPDATE_CONFIGURATION.name, [
+      { key: 'minimizeToTray', data: true },
+      { key: 'servers', data: [] },
+      { key: 'minimizeToTray', data: false },
+      { key: 'showUnreadBadge', data: false },
+    ]);
+    await world.harness.settle();
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(write.mock.calls[0][0]).toEqual({ minimizeToTray: false, showUnreadBadge: false });
+    expect(world.config.minimizeToTray).toBe(false);
+  });
+
+  it('fans out every update in order: log level first, so the update that turns on debug is logged', async () => {
+    const lines = vi.spyOn(logWriter, 'log');
+    await world.config.setMultiple({ logLevel: 'debug', showUnreadBadge: false, trayIconTheme: 'dark' });
+    await until(() => world.recorded.autostart.length > 0, 'the start-at-login change');
+    expect(
+      lines.mock.calls.some(
+        ([level, prefix, text]) => level === 'debug' && prefix === '[App.Config]' && text === 'handleConfigUpdate',
+      ),
+    ).toBe(true);
+    expect(world.recorded.unreadBadge.at(-1)).toBe(false);
+    expect(world.recorded.trayThemes.at(-1)).toBe('dark');
+    expect(world.recorded.emitted.at(-1)).toMatchObject({ logLevel: 'debug', trayIconTheme: 'dark' });
+  });
+
+  it('leaves start at login alone on macOS', async () => {
+    const mac = await createHandlersWorld({ platform: 'darwin' });
+    await mac.config.setMultiple({ autostart: true });
+    await settleIO(5);
+    expect(mac.recorded.emitted.length).toBeGreaterThan(0);
+    expect(mac.recorded.autostart).toEqual([]);
+  });
+
+  it('rebuilds the servers only for switches that change how views are built', () => {
+    world.developerMode.emit('developer-mode-updated', { disableNotificationStorage: true });
+    world.developerMode.emit('developer-mode-updated', { browserOnly: true });
+    world.developerMode.emit('developer-mode-updated', { disableContextMenu: false });
+    expect(world.recorded.rebuilt).toBe(2);
+  });
+});
+
+describe('the title-bar double click', () => {
+  it.each<[string, Persona['platform'], unknown, 'maximized' | 'minimized', boolean, boolean]>([
+    ['maximises a window elsewhere', 'linux', undefined, 'maximized', false, true],
+    ['restores a maximised window elsewhere', 'win32', undefined, 'maximized', true, false],
+    ['minimises on macOS set to minimise', 'darwin', 'Minimize', 'minimized', false, true],
+    ['restores a minimised window on macOS set to minimise', 'darwin', 'Minimize', 'minimized', true, false],
+    ['toggles maximise on macOS without the setting', 'darwin', undefined, 'maximized', false, true],
+  ])('%s', async (_case, system, userDefault, state, before, after) => {
+    const world = await createHandlersWorld({ platform: system });
+    if (userDefault !== undefined) world.harness.prefs.userDefault('AppleActionOnDoubleClick', userDefault);
+    const window = world.window;
+    if (before) {
+      if (state === 'maximized') window.maximize();
+      else window.minimize();
+    }
+    world.page.send(DOUBLE_CLICK_ON_WINDOW.name);
+    await world.harness.settle();
+    expect(state === 'maximized' ? window.isMaximized() : window.isMinimized()).toBe(after);
+  });
+});
+
+describe('"ping-domain"', () => {
+  let world: HandlersWorld;
+  beforeEach(async () => {
+    world = await createHandlersWorld();
+  });
+
+  const ping = (host: string) => world.page.invoke<string>(PING_DOMAIN.name, host);
+
+  async function loopback(): Promise<LoopbackServer> {
+    const server = await serve((_req, res) => res.end('hello'));
+    closers.push(() => server.close());
+    return server;
+  }
+
+  it('answers "http" for a host that answers only on http', async () => {
+    const server = await loopback();
+    expect(await ping(`127.0.0.1:${server.port}`)).toBe('http');
+  });
+
+  it('answers "https" for a host that answers on both, even when http answers first', async () => {
+    let httpAnswered = false;
+    world.harness.net.route('http://chat.test/', () => {
+      httpAnswered = true;
+      return { status: 404 };
+    });
+    world.harness.net.route('https://chat.test/', async () => {
+      await until(() => httpAnswered, 'the http answer');
+      return { status: 500 };
+    });
+    expect(await ping('chat.test')).toBe('https');
+  });
+
+  it('fails for a host that answers on neither', async () => {
+    const server = await loopback();
+    await server.close();
+    await expect(ping(`127.0.0.1:${server.port}`)).rejects.toThrow(`Could not find server 127.0.0.1:${server.port}`);
+  });
+
+  it('gives a silent host up after the time limit', async () => {
+    const sockets: Socket[] = [];
+    const silent: TcpServer = createTcpServer((socket) => sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    closers.push(async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    });
+    const port = (silent.address() as AddressInfo).port;
+    const get = vi.spyOn(world.platform.directHttp, 'get');
+    const started = Date.now();
+    await expect(world.handlers.handleDomainPing(`127.0.0.1:${port}`)).rejects.toThrow('Could not find server');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(PING_TIME_LIMIT_MS - 100);
+    expect(get.mock.calls.map(([, options]) => options?.totalTimeoutMs)).toEqual([
+      PING_TIME_LIMIT_MS,
+      PING_TIME_LIMIT_MS,
+    ]);
+  }, 15_000);
+});
+
+describe('the welcome screen', () => {
+  const queued = (world: HandlersWorld, key: string) =>
+    world.modalManager.modalQueue.filter((modal) => modal.key === key);
+
+  it('opens once, uncloseable while no server exists, and adds the entered server at the link path', async () => {
+    const world = await createHandlersWorld();
+    world.welcomeScreen.handleMainWindowIsShown();
+    world.welcomeScreen.handleMainWindowIsShown();
+    expect(queued(world, 'welcomeScreen')).toHaveLength(1);
+    const page = await world.pageOf('welcomeScreen');
+    expect(await page.invoke('get-modal-uncloseable')).toBe(true);
+    world.modalManager.removeModal('welcomeScreen');
+
+    const log = captureLog('App.Intercom');
+    world.welcomeScreen.handleWelcomeScreenModal('chat.test/team/channels/town?x=1');
+    world.welcomeScreen.handleWelcomeScreenModal();
+    expect(log('warn')).toEqual([['There is already a welcome screen modal']]);
+    const linked = await world.pageOf('welcomeScreen');
+    expect(await linked.invoke('retrieve-modal-info')).toEqual({ prefillURL: 'chat.test/team/channels/town?x=1' });
+    linked.send(MODAL_RESULT.name, { url: 'https://chat.example/', name: 'Example' });
+    await until(() => world.serverManager.hasServers(), 'the new server');
+    const [server] = world.serverManager.getOrderedServers();
+    expect(server.name).toBe('Example');
+    expect(server.initialLoadURL?.href).toBe('https://chat.example/team/channels/town?x=1');
+  });
+
+  it('checks a hidden main window when it is next shown', async () => {
+    const world = await createHandlersWorld();
+    world.window.hide();
+    world.welcomeScreen.handleMainWindowIsShown();
+    expect(queued(world, 'welcomeScreen')).toHaveLength(0);
+    world.window.show();
+    expect(queued(world, 'welcomeScreen')).toHaveLength(1);
+  });
+
+  it('opens no settings while the close confirmation is showing', async () => {
+    const world = await createHandlersWorld();
+    void world.modalManager.addModal(
+      CLOSE_CONFIRM_KEY,
+      'corvel-desktop://renderer/message.html',
+      'own',
+      {},
+      world.window,
+    );
+    world.welcomeScreen.handleSettingsModalRequest();
+    expect(queued(world, 'settingsModal')).toHaveLength(0);
+    world.modalManager.removeModal(CLOSE_CONFIRM_KEY);
+    world.welcomeScreen.handleSettingsModalRequest();
+    expect(queued(world, 'settingsModal')).toHaveLength(1);
+  });
+});
