@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MAIN_WINDOW_CREATED, MODAL_OPEN } from '../../common/channels';
+import { MAIN_WINDOW_CREATED, MAIN_WINDOW_RESIZED, MODAL_OPEN } from '../../common/channels';
 import { Emitter } from '../../platform/core/emitter';
 import { createTestPlatform } from '../../platform/testing';
 import type { Persona } from '../../platform/types/persona';
@@ -12,6 +12,7 @@ import { SenderClassifier } from '../ipc/senders';
 import { PerformanceMonitor } from '../performance/PerformanceMonitor';
 import { ServerManager } from '../servers/ServerManager';
 import type { MainWindowEvents } from '../windows/MainWindow';
+import { ownPageURL } from '../windows/ownPages';
 import { serveOwnPages } from '../windows/testing';
 import { ServerDropdownView } from './ServerDropdownView';
 import { ViewManager } from './ViewManager';
@@ -51,7 +52,20 @@ async function world(persona: Partial<Persona> = {}) {
   const page = harness.page(view.contents);
   const received = () =>
     view.contents.sentLog.filter((sent) => sent.channel === 'update-servers-dropdown').map((sent) => sent.args);
-  return { platform, harness, window, view, page, dropdown, serverManager, appState, mainPage, modalManager, received };
+  return {
+    platform,
+    harness,
+    window,
+    view,
+    page,
+    dropdown,
+    serverManager,
+    appState,
+    mainWindow,
+    mainPage,
+    modalManager,
+    received,
+  };
 }
 
 describe('the servers dropdown', () => {
@@ -69,6 +83,16 @@ describe('the servers dropdown', () => {
     expect(w.view.getBounds()).toEqual({ x: 16, y: 16, width: 0, height: 0 });
     expect(w.window.children.includes(w.view)).toBe(true);
     expect(w.mainPage.map(([channel]) => channel)).toEqual(['open-servers-dropdown', 'close-servers-dropdown']);
+  });
+
+  it("takes its size from its own page only, not from another of the client's pages", async () => {
+    const w = await world();
+    const other = w.platform.windows.create({ show: false }) as AppWindow;
+    await other.contents.load(ownPageURL('index.html'));
+    w.harness.page(other.contents).send('receive-dropdown-menu-size', 900, 900);
+    w.page.send('open-servers-dropdown');
+    await w.harness.settle();
+    expect(w.view.getBounds()).toEqual({ x: 16, y: 16, width: 0, height: 0 });
   });
 
   it('sits at x 56 on macOS', async () => {
@@ -105,6 +129,9 @@ describe('the servers dropdown', () => {
     expect(last[2]).toBe(a.id);
     expect(last[5]).toMatchObject({ [b.id]: 3 });
     expect(last[6]).toMatchObject({ [b.id]: true });
+    const bounds = { x: 0, y: 0, width: 1200, height: 800 };
+    w.mainWindow.emit(MAIN_WINDOW_RESIZED.name, bounds);
+    expect(w.received().at(-1)?.[1]).toEqual(bounds);
   });
 
   it('stays above a server modal, not a global one', async () => {

@@ -95,6 +95,32 @@ describe('popout requests', () => {
     expect(await page.invoke('can-use-popout-option', option)).toBe(answer);
   });
 
+  it('lets the main page open a window of a known server, and server pages ask whether one may open', async () => {
+    const { server, page } = await serverTab();
+    const mainPage = world.harness.page(world.mainWindow.get()!.contents);
+    expect(await page.invoke('can-popout')).toBe(true);
+    const made = await mainPage.invoke<string>('create-new-window', server.id);
+    expect(world.viewManager.getView(made)?.type).toBe(ViewType.WINDOW);
+    expect(popouts.getWindow(made)).toBeDefined();
+    expect(await mainPage.invoke('create-new-window', 'no-such-server')).toBeUndefined();
+    world.config.set('viewLimit', 2);
+    expect(await page.invoke('can-popout')).toBe(false);
+  });
+
+  it("reloads a popout's view when its own page asks, not when the main page does", async () => {
+    const { page } = await serverTab();
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    const window = popouts.getWindow(popoutId)!.browserWindow;
+    await until(() => window.isVisible(), 'the popout window');
+    const reloads: string[] = [];
+    world.webContentsManager.getView(popoutId)!.on('reload_view', (viewId) => reloads.push(viewId));
+    world.harness.page(world.mainWindow.get()!.contents).send('clear-cache-and-reload');
+    world.harness.page(window.contents).send('clear-cache-and-reload');
+    await until(() => reloads.length > 0, 'the reload');
+    await world.harness.settle();
+    expect(reloads).toEqual([popoutId]);
+  });
+
   it('relays only between a popout and its parent, the popout id first', async () => {
     const { server, page, live } = await serverTab();
     const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
