@@ -335,7 +335,10 @@ export class ServerManager extends Emitter<ServerManagerEvents> {
         }
       }
     }
-    storedList.sort(byOrder);
+    // The file keeps the servers in their order, so most starts have nothing to sort.
+    if (storedList.some((entry, index) => index > 0 && byOrder(storedList[index - 1], entry) > 0)) {
+      storedList.sort(byOrder);
+    }
 
     const created: Server[] = [];
     for (const entry of predefinedList) {
