@@ -206,6 +206,8 @@ describe('the trusted popup window', () => {
     const server = await serverPage();
     const { popup, page } = await openPopup(server);
     expect(popup.parent).toBe(world.mainWindow.get());
+    const popupId = popup.contents.id;
+    expect(world.localNetworkGuard.isMonitored(popupId)).toBe(true);
     expect(popup.isVisible()).toBe(true);
     expect((page.world.fixtureApp as FixtureApp).hasDesktopAPI).toBe(false);
     const agentOf = (path: string) => server.fixture.requests.find(({ url }) => url === path)?.headers['user-agent'];
@@ -225,6 +227,7 @@ describe('the trusted popup window', () => {
     world.harness.windows.userClose(popup);
     await world.harness.settle();
     expect(world.eventManager.getPopupWindow()).toBeUndefined();
+    expect(world.localNetworkGuard.isMonitored(popupId)).toBe(false);
     const { popup: again } = await openPopup(server, '/plugins/p/again');
     expect(again).not.toBe(popup);
   });
@@ -272,6 +275,7 @@ describe('blank popups', () => {
     expect(child).not.toBeNull();
     const popup = world.harness.page(child!.contents);
     await until(() => popup.contents.getURL() === 'about:blank', 'the blank page');
+    expect(world.localNetworkGuard.isMonitored(popup.contents.id)).toBe(true);
 
     expect(popup.navigate('https://elsewhere.example.net/')).toBeNull();
     expect(popup.navigate(server.at('/myteam/channels/town'))).toBeNull();
@@ -290,6 +294,10 @@ describe('blank popups', () => {
     await world.harness.settle();
     expect(openedOutside()).toEqual(['https://unrelated.example.net/']);
     expect(world.asked.protocols).toEqual([['zoommtg://join?id=1', server.serverId]]);
+    const popupId = popup.contents.id;
+    world.harness.windows.userClose(child!);
+    await world.harness.settle();
+    expect(world.localNetworkGuard.isMonitored(popupId)).toBe(false);
   });
 
   it('are refused to a modal page, whose developer tools open and other links go to the browser', async () => {
