@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAIN_WINDOW_CREATED } from '../../common/channels';
 import { Emitter } from '../../platform/core/emitter';
 import { selfSignedCertificate } from '../../platform/harness/net';
-import { createTestPlatform } from '../../platform/testing';
+import { createTestPlatform, makeDisplay } from '../../platform/testing';
 import type { CertificateRecord } from '../../platform/types/certificate';
 import type { WebContents } from '../../platform/types/contents';
 import type { Persona } from '../../platform/types/persona';
@@ -196,10 +196,12 @@ describe('certificate trust with a self-signed server', () => {
     expect(text).toBe(JSON.stringify(stored, null, 2));
 
     // A restart reads the decision back: the same certificate passes without a dialog, over wss too.
-    const restarted = new CertificateStore(world.certificatePath, world.platform.files);
-    const certificate = { data: stored[server.origin].data, issuerName: '127.0.0.1' };
-    expect(restarted.isTrusted(server.url, certificate)).toBe(true);
-    expect(restarted.isTrusted(`${wss}/api/v4/websocket`, certificate)).toBe(true);
+    const restarted = createHandlerWorld({ folder: world.harness.root });
+    const contents = restarted.platform.windows.create({ show: false })!.contents;
+    const certificate = certificateOf(stored[server.origin].data, '127.0.0.1');
+    expect(raiseCertificateError(restarted, contents, server.url, certificate)).toEqual([true]);
+    expect(raiseCertificateError(restarted, contents, `${wss}/api/v4/websocket`, certificate, false)).toEqual([true]);
+    expect(restarted.modals.asked).toEqual([]);
   });
 
   it('shows a changed certificate as different, and stores nothing when the connection is cancelled', async () => {
@@ -356,6 +358,26 @@ describe('lifecycle', () => {
       expect(world.recorded.logFlushes).toBe(1);
       expect(world.recorded.trayDestroyed).toBeGreaterThan(0);
     }
+  });
+
+  it('places a window made before readiness when it is first restored, and later ones at once', () => {
+    const world = createHandlerWorld({ ready: false });
+    world.harness.screen.setDisplays([makeDisplay(1, { x: 0, y: 0, width: 1920, height: 1080 })]);
+    const early = world.platform.windows.create({ show: false, x: 5000, y: 5000, width: 400, height: 300 })!;
+    world.harness.app.makeReady();
+    expect(early.getPosition()).toEqual([5000, 5000]);
+    const main = world.mainWindow.window!.getBounds();
+    const centred = [Math.floor(main.x + (main.width - 400) / 2), Math.floor(main.y + (main.height - 300) / 2)];
+    early.minimize();
+    early.restore();
+    expect(early.getPosition()).toEqual(centred);
+    // Only the first restore places it; the user's own moves stay.
+    early.setPosition(10, 10);
+    early.minimize();
+    early.restore();
+    expect(early.getPosition()).toEqual([10, 10]);
+    const later = world.platform.windows.create({ show: false, x: 100, y: 100, width: 400, height: 300 })!;
+    expect(later.getPosition()).toEqual(centred);
   });
 
   it('waits for readiness before activation and open-url act', () => {

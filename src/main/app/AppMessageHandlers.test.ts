@@ -2,10 +2,15 @@ import type { AddressInfo } from 'node:net';
 import { createServer as createTcpServer, type Socket, type Server as TcpServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  APP_MENU_WILL_CLOSE,
   DOUBLE_CLICK_ON_WINDOW,
   EMIT_CONFIGURATION,
+  GET_LOCAL_CONFIGURATION,
   MODAL_RESULT,
+  OPEN_APP_MENU,
   PING_DOMAIN,
+  QUIT,
+  TOGGLE_SECURE_INPUT,
   UPDATE_CONFIGURATION,
 } from '../../common/channels';
 import { Emitter } from '../../platform/core/emitter';
@@ -152,6 +157,56 @@ describe('the configuration channels', () => {
     world.developerMode.emit('developer-mode-updated', { browserOnly: true });
     world.developerMode.emit('developer-mode-updated', { disableContextMenu: false });
     expect(world.recorded.rebuilt).toBe(2);
+  });
+});
+
+describe('application requests of pages', () => {
+  it('pops the application menu up at the menu button and hands the focus back when it closes', async () => {
+    const world = await createHandlersWorld();
+    world.platform.menus.setAppMenu(world.platform.menus.build([{ label: 'File' }]));
+    world.harness.windows.focusNothing();
+    world.page.send(OPEN_APP_MENU.name);
+    await world.harness.settle();
+    expect(world.harness.journal.last('menu.popup')).toMatchObject({ windowId: world.window.id, x: 18, y: 18 });
+    expect(world.window.contents.sentLog.some(({ channel }) => channel === APP_MENU_WILL_CLOSE.name)).toBe(false);
+    world.harness.menus.closePopup();
+    expect(world.window.isFocused()).toBe(true);
+    expect(world.window.contents.sentLog.filter(({ channel }) => channel === APP_MENU_WILL_CLOSE.name)).toHaveLength(1);
+  });
+
+  it('offers no application menu popup on macOS', async () => {
+    const world = await createHandlersWorld({ platform: 'darwin' });
+    world.platform.menus.setAppMenu(world.platform.menus.build([{ label: 'File' }]));
+    world.page.send(OPEN_APP_MENU.name);
+    await world.harness.settle();
+    expect(world.harness.journal.entries('menu.popup')).toEqual([]);
+  });
+
+  it.each<[string, Persona['platform'], boolean, boolean, boolean]>([
+    ['turns secure entry on for the focused main window', 'darwin', true, true, true],
+    ['never turns it on for an unfocused main window', 'darwin', false, true, false],
+    ['turns it off without the focus', 'darwin', false, false, false],
+    ['leaves other systems alone', 'linux', true, true, false],
+  ])('%s', async (_case, system, focused, on, enabled) => {
+    const world = await createHandlersWorld({ platform: system });
+    if (focused) world.window.focus();
+    else world.harness.windows.focusNothing();
+    if (!on) world.platform.app.setSecureKeyboardEntry(true);
+    world.ipc.post(TOGGLE_SECURE_INPUT, on);
+    expect(world.platform.app.isSecureKeyboardEntryEnabled()).toBe(enabled);
+  });
+
+  it("answers the local configuration with the build facts, and logs a page's quit before quitting", async () => {
+    const world = await createHandlersWorld();
+    const local = await world.page.invoke<Record<string, unknown>>(GET_LOCAL_CONFIGURATION.name);
+    expect(local).toMatchObject({ appName: world.platform.app.name, enableServerManagement: true, version: 4 });
+    expect(local).toHaveProperty('canUpgrade');
+    const log = captureLog('App.Intercom');
+    world.page.send(QUIT.name, 'the page gave up', 'Error: at page.js:1');
+    await world.harness.settle();
+    expect(log('error')).toEqual([['Exiting App. Reason: the page gave up']]);
+    expect(log('info')).toEqual([['Stacktrace:\nError: at page.js:1']]);
+    expect(world.recorded.quits).toBe(1);
   });
 });
 

@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../../platform/testing';
+import type { Persona } from '../../platform/types/persona';
 import { captureLog } from '../validation/testLog';
-import { buildUserAgent, openInSystemHandler, viewBoundsForSize, viewBoundsForWindow } from './util';
+import {
+  buildUserAgent,
+  openInSystemHandler,
+  openMacScreenCaptureSettings,
+  resetMacScreenCapturePermission,
+  viewBoundsForSize,
+  viewBoundsForWindow,
+} from './util';
 
 const CHROME = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko)';
 
@@ -31,5 +40,30 @@ describe('opening with the system', () => {
     expect(log('warn')).toEqual([]);
     await openInSystemHandler('https://chat.test', undefined, failing);
     expect(log('warn')).toEqual([['Could not open external URL', new Error('no handler')]]);
+  });
+});
+
+describe('the macOS screen-capture commands', () => {
+  it.each<[Persona['platform'], number, number]>([
+    ['darwin', 0, 0],
+    ['darwin', 1, 2],
+    ['linux', 0, 0],
+  ])('on %s, a command ending with %i, logs %i failures', async (system, code, failures) => {
+    const log = captureLog('Utils');
+    const { platform, harness } = createTestPlatform({ persona: { platform: system } });
+    harness.processes.script('tccutil', undefined, { code });
+    harness.processes.script('open', undefined, { code });
+    await resetMacScreenCapturePermission(platform);
+    await openMacScreenCaptureSettings(platform);
+    const runs = harness.journal.entries('process.run').map((entry) => [entry.command, entry.args]);
+    expect(runs).toEqual(
+      system === 'darwin'
+        ? [
+            ['tccutil', ['reset', 'ScreenCapture', 'Corvel.Desktop']],
+            ['open', ['x-apple.systempreferences:com.apple.preference.security?Privacy_ScreenCapture']],
+          ]
+        : [],
+    );
+    expect(log('warn').length + log('error').length).toBe(failures);
   });
 });
