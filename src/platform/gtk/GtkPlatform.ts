@@ -174,14 +174,26 @@ export class GtkPlatform extends MemoryPlatform {
     const url = String(event.url);
     const contents = this.ids.contents.fromId(Number(event.cid));
     const session = (contents?.session ?? this.sessions.default) as MemorySession;
-    const handler = session.schemeHandler(url.slice(0, url.indexOf(':')));
+    const shell = this.#shell;
     try {
-      if (!handler) throw new Error(`no handler for ${url}`);
-      const response = await handler({ url, method: String(event.method ?? 'GET'), headers: {} });
-      const body = Buffer.from(await response.arrayBuffer()).toString('base64');
-      this.#shell.post('scheme.answer', { req, status: response.status, headers: [...response.headers], body });
+      // Through the session's pipeline, so its hooks see own pages as they see any request.
+      const result = await session.contentsRequest({
+        url,
+        method: String(event.method ?? 'GET'),
+        resourceType: event.main ? 'mainFrame' : 'other',
+        contents: contents ?? null,
+      });
+      const chunks: Buffer[] = [];
+      for await (const chunk of result.body) chunks.push(Buffer.from(chunk));
+      const headers = Object.entries(result.headers).flatMap(([name, values]) => values.map((v) => [name, v]));
+      shell.post('scheme.answer', {
+        req,
+        status: result.statusCode,
+        headers,
+        body: Buffer.concat(chunks).toString('base64'),
+      });
     } catch (error) {
-      this.#shell.post('scheme.answer', { req, error: error instanceof Error ? error.message : String(error) });
+      shell.post('scheme.answer', { req, error: error instanceof Error ? error.message : String(error) });
     }
   }
 }

@@ -114,6 +114,10 @@ export function startBridgeWorld(install: BridgeInstall | null): void {
   };
   doc.addEventListener(upEvent(config.token), (event) => {
     const message = JSON.parse((event as CustomEvent<string>).detail) as WorldMessage;
+    if (message.t === 'hello') {
+      for (const exposure of exposures) down(exposure);
+      return;
+    }
     if (message.t !== 'call') return;
     const rid = message.rid as number;
     const fn = functions.get(message.fid as number);
@@ -135,11 +139,14 @@ export function startBridgeWorld(install: BridgeInstall | null): void {
   });
 
   const exposed = new Set<string>();
+  const exposures: WorldMessage[] = [];
   const host: BridgeHost = {
     expose(name, value) {
       if (exposed.has(name)) throw new Error(`"${name}" is exposed already`);
       exposed.add(name);
-      down({ t: 'expose', name, value: toWire(outgoing(value)) });
+      const exposure = { t: 'expose', name, value: toWire(outgoing(value)) };
+      exposures.push(exposure);
+      down(exposure);
     },
     runInPageWorld(fn, ...args) {
       const source = typeof fn === 'function' ? fn.toString() : fn;

@@ -17,6 +17,7 @@ declare const __corvelToken: string;
   const callbacks = new Map<number, (...args: unknown[]) => unknown>();
   const results = new Map<number, WorldMessage>();
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  const defined = new Set<string>();
   let counter = 0;
 
   const up = (message: WorldMessage) => {
@@ -70,6 +71,9 @@ declare const __corvelToken: string;
     const message = parse((event as CustomEvent<string>).detail) as WorldMessage;
     switch (message.t) {
       case 'expose':
+        // Said again when this world was late; the first one stands.
+        if (defined.has(message.name as string)) break;
+        defined.add(message.name as string);
         define(window, message.name as string, {
           value: incoming(fromWire(message.value)),
           enumerable: true,
@@ -101,4 +105,6 @@ declare const __corvelToken: string;
       }
     }
   });
+  // The two worlds start in either order: this one asks for what was exposed before it listened.
+  up({ t: 'hello' });
 })();

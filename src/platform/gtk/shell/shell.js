@@ -647,7 +647,8 @@ const ops = {
       schemeRequests.set(req, request);
       const web = request.get_web_view();
       const cid = [...views.values()].find((v) => v.web === web)?.cid ?? 0;
-      emit({ ev: 'scheme', req, cid, url: request.get_uri(), method: request.get_http_method() ?? 'GET' });
+      const url = request.get_uri();
+      emit({ ev: 'scheme', req, cid, url, method: request.get_http_method() ?? 'GET', main: web?.get_uri() === url });
     });
     const security = context.get_security_manager();
     security.register_uri_scheme_as_secure(name);
