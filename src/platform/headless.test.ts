@@ -141,12 +141,17 @@ describe('the platform switches', () => {
       { testMode: true, netPolicy: 'loopback-only', hosts: { 'chat.test': ['127.0.0.2', '::1'] } },
     ],
     [
-      { CV_PLATFORM_MODE: 'yes', CV_PLATFORM_NET: 'wide', CV_PLATFORM_DNS: 'a.test=nowhere,=127.0.0.1,b.test' },
+      {
+        CV_PLATFORM_MODE: 'yes',
+        CV_PLATFORM_NET: 'wide',
+        CV_PLATFORM_DNS: 'a.test=nowhere,=127.0.0.1,b.test',
+        CV_PLATFORM_BACKEND: 'qt',
+      },
       { testMode: false, hosts: {} },
     ],
     [
-      { CV_PLATFORM_NET: 'open', CV_PLATFORM_JOURNAL: '/j', CV_PLATFORM_ANSWERS: '/a' },
-      { testMode: false, netPolicy: 'open', hosts: {}, journalFile: '/j', answersFile: '/a' },
+      { CV_PLATFORM_NET: 'open', CV_PLATFORM_JOURNAL: '/j', CV_PLATFORM_ANSWERS: '/a', CV_PLATFORM_BACKEND: 'gtk' },
+      { testMode: false, netPolicy: 'open', hosts: {}, journalFile: '/j', answersFile: '/a', backend: 'gtk' },
     ],
   ])('read %o as %o', (env, expected) => {
     expect(readSwitches(env)).toEqual(expected);

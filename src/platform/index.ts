@@ -1,9 +1,11 @@
 import { homedir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { resolvePersona } from './core/persona';
-import { readSwitches } from './core/switches';
+import { type PlatformBackend, readSwitches } from './core/switches';
+import { shellAvailability } from './gtk/availability';
+import { GtkPlatform } from './gtk/GtkPlatform';
 import { readPackageFacts } from './memory/app';
-import { MemoryPlatform } from './memory/platform';
+import { MemoryPlatform, type MemoryPlatformOptions } from './memory/platform';
 import type { NetPolicy } from './types/net';
 import type { Persona } from './types/persona';
 import type { Platform } from './types/platform';
@@ -24,6 +26,14 @@ export interface CreatePlatformOptions {
   netPolicy?: NetPolicy;
   /** Shell commands scripted, exit caught, dialogs waiting for answers (see `processHarness()`). */
   testMode?: boolean;
+  /**
+   * "gtk" draws real windows in a GTK 4 + WebKitGTK shell process; "memory" runs headless; "auto"
+   * takes gtk where it can and says why not otherwise. `CV_PLATFORM_BACKEND` overrides it. Defaults
+   * to "auto", except in test mode and under the test runner.
+   */
+  backend?: PlatformBackend;
+  /** Where the reason goes when "auto" or "gtk" runs headless; stderr by default. */
+  report?: (line: string) => void;
 }
 
 export const DEFAULT_APP_PATH = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '');
@@ -34,7 +44,7 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
   const switches = readSwitches(env);
   const appPath = options.appPath ?? DEFAULT_APP_PATH;
   const testMode = options.testMode ?? false;
-  return new MemoryPlatform({
+  const facts: MemoryPlatformOptions = {
     ...readPackageFacts(appPath),
     persona: resolvePersona(options.persona, env),
     appPath,
@@ -50,7 +60,22 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
     hosts: switches.hosts,
     journalFile: switches.journalFile,
     answersFile: switches.answersFile,
-  });
+  };
+  const backend = switches.backend ?? options.backend ?? (testMode || process.env.VITEST ? 'memory' : 'auto');
+  if (backend === 'memory') return new MemoryPlatform(facts);
+  const available = shellAvailability(env);
+  if (!available.ok) {
+    (options.report ?? ((line) => process.stderr.write(`${line}\n`)))(
+      `Real windows are not available: ${available.reason}. Running headless.`,
+    );
+    return new MemoryPlatform(facts);
+  }
+  return new GtkPlatform({ ...facts, gjs: available.gjs, shellEnv: env });
+}
+
+/** Whether a platform draws real windows (or models them in memory). */
+export function drawsRealWindows(platform: Platform): boolean {
+  return platform instanceof GtkPlatform;
 }
 
 /**

@@ -16,7 +16,11 @@ export interface PlatformSwitches {
   journalFile?: string;
   /** `CV_PLATFORM_ANSWERS`: the dialog answers file. */
   answersFile?: string;
+  /** `CV_PLATFORM_BACKEND`: "gtk" (real windows), "memory" (headless) or "auto"; anything else is ignored. */
+  backend?: PlatformBackend;
 }
+
+export type PlatformBackend = 'gtk' | 'memory' | 'auto';
 
 /** Reads "a.test=127.0.0.2,a.test=::1,b.test=127.0.0.3"; entries that are not a name and an address are skipped. */
 export function parseHostMap(text: string | undefined): Record<string, string[]> {
@@ -32,11 +36,13 @@ export function parseHostMap(text: string | undefined): Record<string, string[]>
 
 export function readSwitches(env: NodeJS.ProcessEnv): PlatformSwitches {
   const net = env.CV_PLATFORM_NET;
+  const backend = env.CV_PLATFORM_BACKEND;
   return {
     testMode: env.CV_PLATFORM_MODE === 'test',
     ...(net === 'loopback-only' || net === 'open' ? { netPolicy: net } : {}),
     hosts: parseHostMap(env.CV_PLATFORM_DNS),
     ...(env.CV_PLATFORM_JOURNAL ? { journalFile: env.CV_PLATFORM_JOURNAL } : {}),
     ...(env.CV_PLATFORM_ANSWERS ? { answersFile: env.CV_PLATFORM_ANSWERS } : {}),
+    ...(backend === 'gtk' || backend === 'memory' || backend === 'auto' ? { backend } : {}),
   };
 }

@@ -30,7 +30,7 @@ const PERSIST_PREFIX = 'persist:';
  * partition live in WebKit, so both sides share them.
  */
 export class GtkPlatform extends MemoryPlatform {
-  #shell: ShellProcess;
+  #shell: ShellProcess | null = null;
   readonly #options: GtkPlatformOptions;
   #sessions = new Set<string>();
   #schemes = new Set<string>();
@@ -39,16 +39,17 @@ export class GtkPlatform extends MemoryPlatform {
   constructor(options: GtkPlatformOptions) {
     super(options);
     this.#options = options;
-    this.#shell = this.#startShell();
   }
 
+  /** The shell process, started by the first thing that needs it (a run that shows nothing starts none). */
   get shell(): ShellProcess {
+    this.#shell ??= this.#startShell();
     return this.#shell;
   }
 
   /** Resolves once the shell has started (versions of GTK and WebKit); rejects when it cannot. */
   get shellReady(): Promise<{ gtk: string; webkit: string }> {
-    return this.#shell.ready;
+    return this.shell.ready;
   }
 
   override makeWindow(options: WindowOptions): MemoryWindow {
@@ -69,7 +70,7 @@ export class GtkPlatform extends MemoryPlatform {
 
   override async clearEngineCache(partition: string): Promise<void> {
     this.ensureShellSession(partition);
-    await this.#shell.request('data.clear', { partition, what: 'cache' });
+    await this.shell.request('data.clear', { partition, what: 'cache' });
   }
 
   override schemeRegistered(scheme: string): void {
@@ -87,7 +88,7 @@ export class GtkPlatform extends MemoryPlatform {
         : partition.startsWith(PERSIST_PREFIX)
           ? join(userData, 'Sessions', encodeURIComponent(partition.slice(PERSIST_PREFIX.length)), 'WebKit')
           : null;
-    this.#shell.post('session', {
+    this.shell.post('session', {
       partition,
       dataDir: folder ? join(folder, 'data') : undefined,
       cacheDir: folder ? join(folder, 'cache') : undefined,
@@ -103,12 +104,12 @@ export class GtkPlatform extends MemoryPlatform {
   /** Ends the shell; its windows go with it. */
   async stopShell(): Promise<void> {
     this.#stopping = true;
-    await this.#shell.stop();
+    await this.#shell?.stop();
   }
 
   /** Starts a shell again after the last one ended, with the views that are still alive. */
   restartShell(): void {
-    if (!this.#shell.exited) return;
+    if (!this.#shell?.exited) return;
     this.#stopping = false;
     this.#sessions.clear();
     const schemes = [...this.#schemes];
@@ -121,7 +122,7 @@ export class GtkPlatform extends MemoryPlatform {
   #registerScheme(scheme: string): void {
     if (this.#schemes.has(scheme)) return;
     this.#schemes.add(scheme);
-    this.#shell.post('scheme', { name: scheme });
+    this.shell.post('scheme', { name: scheme });
   }
 
   #startShell(): ShellProcess {
@@ -174,7 +175,7 @@ export class GtkPlatform extends MemoryPlatform {
     const url = String(event.url);
     const contents = this.ids.contents.fromId(Number(event.cid));
     const session = (contents?.session ?? this.sessions.default) as MemorySession;
-    const shell = this.#shell;
+    const shell = this.shell;
     try {
       // Through the session's pipeline, so its hooks see own pages as they see any request.
       const result = await session.contentsRequest({

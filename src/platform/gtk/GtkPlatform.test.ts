@@ -1,0 +1,81 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { serve } from '../harness/net';
+import { createPlatform, drawsRealWindows } from '../index';
+import { createTestPlatform } from '../testing';
+import type { GtkPlatform } from './GtkPlatform';
+import { realWindows } from './testing';
+
+const real = await realWindows();
+afterAll(() => {
+  if (real.ok) real.stop();
+});
+
+describe('choosing the backend', () => {
+  it.each([
+    ['auto without a display', { backend: 'auto' as const, env: { PATH: process.env.PATH } }, 'no display'],
+    ['gtk without gjs', { backend: 'gtk' as const, env: { DISPLAY: ':9', PATH: '/nowhere' } }, 'gjs is not installed'],
+  ])('%s runs headless and says why', (_name, options, reason) => {
+    const said: string[] = [];
+    const platform = createPlatform({ ...options, report: (line) => said.push(line) });
+    expect(drawsRealWindows(platform)).toBe(false);
+    expect(said).toEqual([expect.stringContaining(reason)]);
+    expect(said[0]).toContain('Running headless');
+  });
+
+  it('keeps memory when the switch says so, whatever the caller asked', () => {
+    const said: string[] = [];
+    const platform = createPlatform({
+      backend: 'gtk',
+      env: { CV_PLATFORM_BACKEND: 'memory' },
+      report: (l) => said.push(l),
+    });
+    expect([drawsRealWindows(platform), said]).toEqual([false, []]);
+  });
+
+  it.skipIf(!real.ok)(`takes real windows where it can${real.ok ? '' : ` (skipped: ${real.reason})`}`, async () => {
+    const env = real.ok ? real.env : {};
+    const platform = createPlatform({ backend: 'auto', env, home: mkdtempSync(join(tmpdir(), 'cv-gtk-')) });
+    expect(drawsRealWindows(platform)).toBe(true);
+    const gtk = platform as GtkPlatform;
+    try {
+      expect(await gtk.shellReady).toMatchObject({
+        gtk: expect.stringMatching(/^4\./),
+        webkit: expect.stringMatching(/^2\./),
+      });
+    } finally {
+      await gtk.stopShell();
+    }
+  });
+});
+
+describe.skipIf(!real.ok)(`the shell process${real.ok ? '' : ` (skipped: ${real.reason})`}`, () => {
+  it('takes every window with it when it dies; started again, the views that live on load anew', async () => {
+    const server = await serve((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>Back</title>'),
+    );
+    const { platform } = createTestPlatform({ backend: 'gtk', shellEnv: real.ok ? real.env : {} });
+    const gtk = platform as GtkPlatform;
+    try {
+      const window = platform.windows.create({ show: false });
+      const view = platform.views.create();
+      await view.contents.load(server.url('/first'));
+      const heard: string[] = [];
+      window?.on('closed', () => heard.push('window closed'));
+      view.contents.on('render-process-gone', (_ev, details) => heard.push(`view gone ${details.reason}`));
+      await gtk.shellReady;
+      gtk.shell.kill();
+      await vi.waitFor(() => expect(heard).toEqual(['view gone crashed', 'window closed']), 10_000);
+      expect([window?.isDestroyed(), view.contents.isCrashed(), platform.windows.all()]).toEqual([true, true, []]);
+
+      gtk.restartShell();
+      await view.contents.load(server.url('/again'));
+      expect([view.contents.getTitle(), view.contents.isCrashed()]).toEqual(['Back', false]);
+    } finally {
+      await gtk.stopShell();
+      await server.close();
+    }
+  });
+});
