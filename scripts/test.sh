@@ -24,6 +24,7 @@ step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile
 
 if [ -d e2e ] && ls e2e/*.test.ts >/dev/null 2>&1; then
   step "renderer build" npx vite build --logLevel warn
+  step "page scripts" npx tsx scripts/buildPageScripts.ts
   step "page weight" npx tsx bench/run.ts pageWeight
   step "browser" bash scripts/ensure-chromium.sh
   step "browser tests" npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json="$out/e2e.json"

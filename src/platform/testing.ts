@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { shellAvailability } from './gtk/availability';
+import { bundledPageScripts } from './gtk/bundlePageScripts';
 import { GtkPlatform } from './gtk/GtkPlatform';
 import { testCipher } from './harness/cipher';
 import { Harness } from './harness/harness';
@@ -67,6 +68,8 @@ function gtkTestPlatform(facts: MemoryPlatformOptions, shellEnv: NodeJS.ProcessE
     ...facts,
     gjs: available.gjs,
     shellEnv,
+    // Bundled from the sources, so the tests need no page build.
+    pageScripts: bundledPageScripts(),
     // The shell's warnings are kept for a failing test, not printed over a passing run.
     log: (line) => {
       lines.push(line);

@@ -112,10 +112,10 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
     const bridge = bridgeId && layer.bridges.get(bridgeId) ? bridgeId : null;
     const env = layer.os.env;
     const scripts = [
-      { source: pageWorldScript(this.token) },
+      { source: pageWorldScript(layer.pageScripts, this.token) },
       {
         world: 'corvel-bridge',
-        source: bridgeWorldScript(bridge, {
+        source: bridgeWorldScript(layer.pageScripts, bridge, {
           token: this.token,
           args: [...(this.preferences.pageArguments ?? [])],
           platform: layer.persona.platform,

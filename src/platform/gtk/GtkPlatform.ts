@@ -11,6 +11,7 @@ import type { PagePreferences, WindowOptions } from '../types/window';
 import { GtkContents } from './GtkContents';
 import { GtkCookies } from './GtkCookies';
 import { GtkView, GtkWindow } from './GtkWindow';
+import { builtPageScripts, PAGE_SCRIPTS_FOLDER, type PageScripts } from './pageScripts';
 import { type ShellEvent, ShellProcess } from './ShellProcess';
 
 export interface GtkPlatformOptions extends MemoryPlatformOptions {
@@ -19,6 +20,8 @@ export interface GtkPlatformOptions extends MemoryPlatformOptions {
   shellEnv: NodeJS.ProcessEnv;
   /** Each line the shell writes on stderr; "Shell: …" on this process's stderr unless given. */
   log?: (line: string) => void;
+  /** The scripts injected into pages; those of the page build by default. */
+  pageScripts?: PageScripts;
 }
 
 const PERSIST_PREFIX = 'persist:';
@@ -39,7 +42,10 @@ export class GtkPlatform extends MemoryPlatform {
   constructor(options: GtkPlatformOptions) {
     super(options);
     this.#options = options;
+    this.pageScripts = options.pageScripts ?? builtPageScripts(join(options.appPath, PAGE_SCRIPTS_FOLDER));
   }
+
+  readonly pageScripts: PageScripts;
 
   /** The shell process, started by the first thing that needs it (a run that shows nothing starts none). */
   get shell(): ShellProcess {

@@ -1,48 +1,54 @@
-import { fileURLToPath } from 'node:url';
-import { buildSync } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BridgeId } from '../types/bridge';
 import type { BridgeWorldConfig } from './page/bridgeWorld';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
-const srcRoot = fileURLToPath(new URL('../..', import.meta.url));
+/** The scripts a real page gets at document start, one bundle per bridge id and one for the page world. */
+export interface PageScripts {
+  bridgeWorld(bridge: BridgeId | null): string;
+  pageWorld(): string;
+}
 
-// Each bridge module and the function it installs with.
-const BRIDGES: Record<BridgeId, { module: string; install: string }> = {
-  own: { module: './bridges/ownPage/index.ts', install: 'installOwnPageBridge' },
-  server: { module: './bridges/serverApp/index.ts', install: 'installServerAppBridge' },
-};
+/** The folder of the bundles, inside the application folder. */
+export const PAGE_SCRIPTS_FOLDER = 'dist/page-scripts';
 
-const built = new Map<string, string>();
+/** Where the page build puts each bundle, by what it serves. */
+export const PAGE_SCRIPT_FILES = {
+  none: 'bridge-none.js',
+  own: 'bridge-own.js',
+  server: 'bridge-server.js',
+  page: 'page-world.js',
+} as const;
 
-function bundle(key: string, contents: string): string {
-  const cached = built.get(key);
-  if (cached !== undefined) return cached;
-  const result = buildSync({
-    stdin: { contents, resolveDir: srcRoot, sourcefile: `${key}.ts`, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    legalComments: 'none',
-  });
-  const text = result.outputFiles[0].text;
-  built.set(key, text);
-  return text;
+/** The bundles of the page build, read from `folder` when first needed. */
+export function builtPageScripts(folder: string): PageScripts {
+  const read = new Map<string, string>();
+  const file = (name: string) => {
+    let text = read.get(name);
+    if (text === undefined) {
+      try {
+        text = readFileSync(join(folder, name), 'utf8');
+      } catch (error) {
+        throw new Error(`the page scripts are not built (${join(folder, name)}): run "npm run build"`, {
+          cause: error,
+        });
+      }
+      read.set(name, text);
+    }
+    return text;
+  };
+  return {
+    bridgeWorld: (bridge) => file(PAGE_SCRIPT_FILES[bridge ?? 'none']),
+    pageWorld: () => file(PAGE_SCRIPT_FILES.page),
+  };
 }
 
 /** The bridge world's script: the page end of the crossings, and the bridge when one is named. */
-export function bridgeWorldScript(bridge: BridgeId | null, config: BridgeWorldConfig): string {
-  const start = `import { startBridgeWorld } from ${JSON.stringify(`${here}page/bridgeWorld.ts`)};\n`;
-  const entry = bridge
-    ? `${start}import { ${BRIDGES[bridge].install} as install } from ${JSON.stringify(BRIDGES[bridge].module)};\nstartBridgeWorld(install);\n`
-    : `${start}startBridgeWorld(null);\n`;
-  return `const __corvelConfig = ${JSON.stringify(config)};\n${bundle(`bridge-${bridge ?? 'none'}`, entry)}`;
+export function bridgeWorldScript(scripts: PageScripts, bridge: BridgeId | null, config: BridgeWorldConfig): string {
+  return `const __corvelConfig = ${JSON.stringify(config)};\n${scripts.bridgeWorld(bridge)}`;
 }
 
 /** The page world's script: what the bridge exposes, built from its messages. */
-export function pageWorldScript(token: string): string {
-  const entry = `import ${JSON.stringify(`${here}page/pageWorld.ts`)};\n`;
-  return `const __corvelToken = ${JSON.stringify(token)};\n${bundle('page-world', entry)}`;
+export function pageWorldScript(scripts: PageScripts, token: string): string {
+  return `const __corvelToken = ${JSON.stringify(token)};\n${scripts.pageWorld()}`;
 }
