@@ -7,11 +7,14 @@ import { Emitter } from '../core/emitter';
 import { PlatformError } from '../core/errors';
 import { makeEvent } from '../core/event';
 import { solidPng } from '../core/png';
+import { loadMacNative } from '../native/mac';
+import { loadWinNative } from '../native/win';
 import type {
   Capture,
   CaptureSource,
   CipherBackend,
   Clipboard,
+  MacNative,
   MediaAccessStatus,
   MediaType,
   Metrics,
@@ -24,6 +27,7 @@ import type {
   SystemTheme,
   SystemThemeEvents,
   ThemeSource,
+  WinNative,
 } from '../types/system';
 import { MemoryImage } from './images';
 import type { MemoryPlatform } from './platform';
@@ -131,12 +135,13 @@ export class MemorySystemPrefs implements SystemPrefs {
       },
     };
     const scripts = this.layer.scripts;
+    const real = (os: 'win32' | 'darwin') => this.#realNatives(os);
     this.natives = {
       get win() {
-        return scripts.natives.win ?? unsupportedNative('Windows');
+        return scripts.natives.win ?? (real('win32') as WinNative);
       },
       get mac() {
-        return scripts.natives.mac ?? unsupportedNative('macOS');
+        return scripts.natives.mac ?? (real('darwin') as MacNative);
       },
     };
   }
@@ -174,14 +179,33 @@ export class MemorySystemPrefs implements SystemPrefs {
     for (const { name: wanted, fn } of [...this.#macNotifications.values()]) if (wanted === name) fn(name);
   }
 
+  #loaded = new Map<'win32' | 'darwin', { native?: WinNative | MacNative; error?: unknown }>();
+
+  /**
+   * The system's own libraries, bound once on first use: only in a real run on that very system,
+   * never for a persona or in a test. A binding that failed fails the same way every time.
+   */
+  #realNatives(os: 'win32' | 'darwin'): WinNative | MacNative {
+    const { layer } = this;
+    if (layer.testMode || layer.persona.platform !== os || process.platform !== os) {
+      throw new PlatformError('NOT_SUPPORTED', `${os === 'win32' ? 'Windows' : 'macOS'} native libraries`);
+    }
+    let loaded = this.#loaded.get(os);
+    if (!loaded) {
+      try {
+        loaded = { native: os === 'win32' ? loadWinNative() : loadMacNative() };
+      } catch (error) {
+        loaded = { error };
+      }
+      this.#loaded.set(os, loaded);
+    }
+    if (!loaded.native) throw loaded.error;
+    return loaded.native;
+  }
+
   #only(os: 'win32' | 'darwin', what: string): void {
     if (this.layer.persona.platform !== os) throw new PlatformError('NOT_SUPPORTED', what);
   }
-}
-
-/** This machine has no such system libraries: they cannot be loaded. */
-function unsupportedNative(system: string): never {
-  throw new PlatformError('NOT_SUPPORTED', `${system} native libraries`);
 }
 
 function findKey(fixture: Record<string, RegistryValue[]> | undefined, keyPath: string): RegistryValue[] | undefined {
