@@ -24,6 +24,7 @@ import { localNetworkGuard } from '../security/LocalNetworkGuard';
 import { permissionsManager } from '../security/PermissionsManager';
 import { preAuthManager } from '../security/PreAuthManager';
 import { serverManager } from '../servers/ServerManager';
+import { sessionAttributesManager } from '../sessionAttributes/SessionAttributesManager';
 import { recomputeUserDataPaths, userDataPaths } from '../stores/UserDataPaths';
 import { tray } from '../tray/Tray';
 import { updateNotifier } from '../updates/UpdateNotifier';
@@ -213,6 +214,7 @@ async function startWhenReady(keep: Lifetime, cutArgs: readonly string[]): Promi
           preAuthManager.preAuthHeaderOnHeadersReceivedHander(details, callback),
         injectPreAuthSecret: (details) => preAuthManager.injectPreAuthSecret(details),
       },
+      sessionAttributes: { injectHeader: (details) => sessionAttributesManager.injectHeader(details) },
       downloads: {
         webRequestOnHeadersReceivedHandler: (details, callback) =>
           downloadsManager.webRequestOnHeadersReceivedHandler(details, callback),

@@ -24,8 +24,7 @@ export interface RequestHookParts {
     preAuthHeaderOnHeadersReceivedHander: ResponseTaker;
     injectPreAuthSecret: HeaderInjector;
   };
-  /** Absent while no session attributes are collected. */
-  sessionAttributes?: { injectHeader: HeaderInjector };
+  sessionAttributes: { injectHeader: HeaderInjector };
   /** Always lets the response pass; reads the file sizes of downloads. */
   downloads: {
     webRequestOnHeadersReceivedHandler(
@@ -56,10 +55,12 @@ export function installRequestHooks(
     parts.downloads.webRequestOnHeadersReceivedHandler(details, callback);
   });
 
-  const injectors: HeaderInjector[] = [(details) => parts.preAuth.injectPreAuthSecret(details)];
-  const { sessionAttributes } = parts;
-  if (sessionAttributes) injectors.push((details) => sessionAttributes.injectHeader(details));
-  hooks.setBeforeSendHeaders(requestHeadersHook(...injectors));
+  hooks.setBeforeSendHeaders(
+    requestHeadersHook(
+      (details) => parts.preAuth.injectPreAuthSecret(details),
+      (details) => parts.sessionAttributes.injectHeader(details),
+    ),
+  );
 
   validationSession.hooks.setHeadersReceived((details, callback) => {
     if (!parts.preAuth.preAuthHeaderOnHeadersReceivedHander(details, callback)) callback({});

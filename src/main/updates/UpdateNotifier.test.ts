@@ -6,6 +6,7 @@ import type { Persona } from '../../platform/types/persona';
 import type { MessageModalOptions } from '../../types/modals';
 import { removeTestConfigs } from '../config/testing';
 import { createDownloadsWorld } from '../downloads/testing';
+import { captureLog } from '../validation/testLog';
 import {
   UPDATE_ANNOUNCEMENT_INTERVAL_MS,
   UPDATE_CHECK_INTERVAL_MS,
@@ -230,6 +231,29 @@ describe('timers and skipping', () => {
     expect(requested).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(requested).toHaveLength(row.requests));
+  });
+
+  it.each([
+    ['not known yet: the decision waits for the next configuration, then checks 5 s after', undefined, 1, []],
+    ['false: no check, and the reason is logged', false, 0, [['Autoupgrade disabled: false']]],
+  ])('start-up with upgrades %s', async (_name, canUpgrade, requests, infos) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const log = captureLog('UpdateNotifier');
+    const world = createUpdateWorld();
+    answers.set('/desktop/latest.txt', [200, '5.9.0']);
+    const changed: Partial<UpdateNotifierDependencies['config']> = { canUpgrade, autoCheckForUpdates: true };
+    const notifier = world.create({ config: world.configWith(changed) });
+    notifier.startAutomaticChecks();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(requested).toHaveLength(0);
+    changed.canUpgrade = true;
+    world.config.emit('update', world.config.data!);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(requested).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(requested).toHaveLength(requests));
+    expect(log('info').filter(([text]) => String(text).startsWith('Autoupgrade'))).toEqual(infos);
+    expect(log('debug').filter(([text]) => text === 'checkForUpdates')).toHaveLength(canUpgrade === undefined ? 1 : 0);
   });
 
   it('checks hourly until a version is announced, then only repeats the announcement daily', async () => {

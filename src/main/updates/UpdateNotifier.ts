@@ -100,6 +100,7 @@ export class UpdateNotifier {
     if (config.canUpgrade === undefined && !waited) {
       const stop = this.lifetime.listen(config, 'update', () => {
         stop();
+        log.debug('checkForUpdates');
         this.startAutomaticChecks(true);
       });
       return;
