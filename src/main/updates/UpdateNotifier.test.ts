@@ -241,7 +241,7 @@ describe('timers and skipping', () => {
     const log = captureLog('UpdateNotifier');
     const world = createUpdateWorld();
     answers.set('/desktop/latest.txt', [200, '5.9.0']);
-    const changed: Partial<UpdateNotifierDependencies['config']> = { canUpgrade, autoCheckForUpdates: true };
+    const changed: { canUpgrade?: boolean; autoCheckForUpdates: boolean } = { canUpgrade, autoCheckForUpdates: true };
     const notifier = world.create({ config: world.configWith(changed) });
     notifier.startAutomaticChecks();
     await vi.advanceTimersByTimeAsync(10_000);

@@ -1,0 +1,93 @@
+// The client as `npm start` runs it: real child processes on one data folder, against the fixture
+// server on a loopback address, told apart only by what they print, write and answer.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FixtureServer, startFixtureServer } from './testing/fixtureServer';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const START = join(ROOT, 'scripts', 'start.mjs');
+
+interface Run {
+  child: ChildProcess;
+  stdout: () => string;
+  exit: Promise<number | null>;
+}
+
+function start(args: string[], home: string): Run {
+  const child = spawn(process.execPath, [START, ...args], {
+    cwd: ROOT,
+    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), CV_PLATFORM_NET: 'loopback-only' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout?.on('data', (chunk) => {
+    out += String(chunk);
+  });
+  child.stderr?.resume();
+  const exit = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+  return { child, stdout: () => out, exit };
+}
+
+async function until(check: () => boolean, what: string, limitMs = 30_000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+let server: FixtureServer;
+let home: string;
+
+beforeAll(async () => {
+  server = await startFixtureServer({ host: '127.0.0.5' });
+  home = mkdtempSync(join(tmpdir(), 'cv-whole-'));
+  // The first run brings the builds up to date; later ones only check them.
+  const first = start(['--version'], home);
+  expect(await first.exit).toBe(0);
+}, 180_000);
+
+afterAll(() => server.close());
+
+describe('the client as npm start runs it', () => {
+  it.each([
+    ['--version', (text: string) => expect(text.trim()).toMatch(/^\d+\.\d+\.\d+/)],
+    ['--help', (text: string) => expect(text).toContain('Opens the application in fullscreen mode.')],
+  ])('prints %s and exits 0', async (option, check) => {
+    const run = start([option], home);
+    expect(await run.exit).toBe(0);
+    check(run.stdout());
+    expect(run.stdout()).not.toContain('== screen');
+  });
+
+  it('hands a second start to the first, refuses an oversize one, and quits in order on SIGTERM', { timeout: 120_000 }, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'cv-data-'));
+    writeFileSync(
+      join(dataDir, 'config.json'),
+      JSON.stringify({ version: 4, servers: [{ name: 'Staff', url: server.url, order: 0 }] }),
+    );
+    const common = ['-p', '--dataDir', dataDir];
+    const first = start(common, home);
+    await until(() => /> tab "[^"]*": (waiting|ready)/.test(first.stdout()), 'the first instance to load its tab');
+
+    const link = `corvel://${server.url.replace(/^http:\/\//, '')}deep/channels/linked`;
+    const second = start([...common, link], home);
+    expect(await second.exit).toBe(0);
+    expect(second.stdout()).not.toContain('== screen');
+    await until(() => server.requests.some((request) => request.url === '/deep/channels/linked'), 'the link to open');
+
+    const oversize = start([...common, 'x'.repeat(70_000)], home);
+    expect(await oversize.exit).not.toBe(0);
+    expect(oversize.stdout()).not.toContain('== screen');
+    expect(first.child.exitCode).toBeNull();
+
+    first.child.kill('SIGTERM');
+    expect(await first.exit).toBe(0);
+    expect(readFileSync(join(dataDir, 'logs', 'main.log'), 'utf8')).toContain('Stop signal, quitting');
+    expect(existsSync(join(dataDir, 'bounds-info.json'))).toBe(true);
+    expect(JSON.parse(readFileSync(join(dataDir, 'bounds-info.json'), 'utf8'))).toMatchObject({ width: 1280 });
+  });
+});
