@@ -63,7 +63,9 @@ describe('the client as npm start runs it', () => {
     expect(run.stdout()).not.toContain('== screen');
   });
 
-  it('hands a second start to the first, refuses an oversize one, and quits in order on SIGTERM', { timeout: 120_000 }, async () => {
+  it('hands a second start to the first, refuses an oversize one, and quits in order on SIGTERM', {
+    timeout: 120_000,
+  }, async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'cv-data-'));
     writeFileSync(
       join(dataDir, 'config.json'),
