@@ -268,4 +268,37 @@ describe('start-up', () => {
     ]);
     expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([2, 1]);
   });
+
+  it.each([
+    [
+      'from the configured folder',
+      'https://dict.test/files',
+      'error',
+      'There was an error while trying to load the dictionary definitions for de from fully the specified url. Please review you have access to the needed files. Url used was https://dict.test/files',
+      'https://dict.test/files/',
+    ],
+    [
+      'from the default place',
+      undefined,
+      'warn',
+      'There was an error while trying to download the dictionary definitions for de, spellchecking might not work properly.',
+      '',
+    ],
+  ] as const)(
+    'sets up spell checking %s and says so when a dictionary fails',
+    async (_name, url, level, line, folder) => {
+      const client = await loadClient({
+        files: {
+          'config.json': { version: 4, servers: [SERVER], spellCheckerLocales: ['de'], spellCheckerURL: url },
+        },
+      });
+      await client.run();
+      const session = client.platform.sessions.default;
+      expect([session.spellcheck.languages, session.spellcheck.dictionaryURL]).toEqual([['de'], folder]);
+      client.harness.net.dictionaryDownloaded(session as never, 'de', false);
+      expect(vi.mocked(console[level]).mock.calls.map(([text]) => String(text))).toContainEqual(
+        expect.stringContaining(line),
+      );
+    },
+  );
 });
