@@ -287,6 +287,21 @@ describe('certificate errors the handler settles without asking', () => {
     expect(world.modals.asked).toHaveLength(2);
   });
 
+  it('logs a store that cannot be written, and asks afresh at the next error', async () => {
+    const world = createHandlerWorld();
+    const log = captureLog('App.App');
+    const contents = world.mainWindow.window!.contents;
+    world.harness.files.failNext(world.certificatePath, 'EACCES');
+    raiseCertificateError(world, contents, url, certificateOf('x'));
+    world.modals.asked[0].answer({ response: 0 });
+    await until(() => world.modals.asked.length === 2, 'the second dialog');
+    world.modals.asked[1].answer({ response: 0 });
+    await until(() => log('error').length === 1, 'the logged failure');
+    expect(log('error')[0][0]).toBe('There was an error with the Certificate Error dialog: ');
+    raiseCertificateError(world, contents, url, certificateOf('other'));
+    expect(world.modals.asked).toHaveLength(3);
+  });
+
   it.each([
     ['no file', null],
     ['text that is not JSON', '{"https://chat.test": '],

@@ -91,7 +91,9 @@ export class AppEventHandlers {
   }
 
   private openDeepLink(link: string): void {
-    this.lifetime.add(navigateToDeepLink(link, this.deps));
+    const waits = !this.deps.mainWindow.get();
+    const stopWaiting = navigateToDeepLink(link, this.deps);
+    if (waits) this.lifetime.add(stopWaiting);
   }
 
   handleAppSecondInstance(argv: readonly string[]): void {
