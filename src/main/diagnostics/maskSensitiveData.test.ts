@@ -51,5 +51,11 @@ describe('maskSensitiveData', () => {
     const looped: Record<string, unknown> = { name: 'x' };
     looped.self = looped;
     expect(maskSensitiveData(looped, 'linux')).toEqual({ name: 'x', self: '[Circular]' });
+    // The same bounds in two places of one record is no loop.
+    const bounds = { x: 0, y: 0, width: 10, height: 10 };
+    expect(maskSensitiveData({ window: bounds, views: [bounds] }, 'linux')).toEqual({
+      window: bounds,
+      views: [bounds],
+    });
   });
 });

@@ -59,14 +59,19 @@ function maskValue(value: unknown, system: MaskSystem, seen: WeakSet<object>): u
   // An error's own fields are not enumerable: its text is what the log would show.
   if (value instanceof Error) return maskText(value.stack ?? `${value.name}: ${value.message}`, system);
   if (value instanceof URL) return maskText(value.toString(), system);
+  // Only a value that holds itself is cut short; one met twice side by side is written both times.
   if (seen.has(value)) return '[Circular]';
   seen.add(value);
-  if (Array.isArray(value)) return value.map((element) => maskValue(element, system, seen));
-  const masked: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(value)) {
-    masked[key] = SENSITIVE_FIELD.test(key) && isTextual(inner) ? '' : maskValue(inner, system, seen);
+  try {
+    if (Array.isArray(value)) return value.map((element) => maskValue(element, system, seen));
+    const masked: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) {
+      masked[key] = SENSITIVE_FIELD.test(key) && isTextual(inner) ? '' : maskValue(inner, system, seen);
+    }
+    return masked;
+  } finally {
+    seen.delete(value);
   }
-  return masked;
 }
 
 /** Numbers, booleans and absent values cannot carry a credential's text. */
