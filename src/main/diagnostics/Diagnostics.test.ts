@@ -127,6 +127,8 @@ describe('a run', () => {
     const server = await fixture();
     world.window.serverManager.addServer({ name: 'Acme', url: server.url });
     await setCookies(COOKIE_NAME_USER_ID, COOKIE_NAME_CSRF, COOKIE_NAME_AUTH_TOKEN);
+    // Held until the first run's Step-0 names the file, and masked all the same.
+    (Reflect.get(world.diagnostics, 'log') as LogFunctions).info('held for jo@example.com');
     answerSnapshot(false);
     stopClock();
     await world.diagnostics.run();
@@ -158,7 +160,7 @@ describe('a run', () => {
       '#################### Report END ####################',
     ]);
     // The run's first lines, written before Step-0 chose the file, are in it too.
-    expect(lines.slice(0, 2)).toEqual(['Diagnostics.run', 'Diagnostics.initializeValues']);
+    expect(lines.slice(0, 3)).toEqual(['held for EMAIL', 'Diagnostics.run', 'Diagnostics.initializeValues']);
     expect(lines).toContain('#################### diagnostic-Step-3: serverConnectivity START ####################');
     // The server's loopback address is masked in the file, and only there.
     expect(lines.join('\n')).not.toContain('127.0.0.1');
