@@ -169,6 +169,27 @@ describe('a run', () => {
     expect(world.diagnostics.isRunning()).toBe(false);
   });
 
+  it("writes a later run's lines before its Step-0 to the previous run's file", async () => {
+    await build();
+    answerSnapshot(false);
+    stopClock();
+    await world.diagnostics.run();
+    const previous = filePath();
+    answerSnapshot(false);
+    vi.setSystemTime(CLOCK.getTime() + 1000);
+    await world.diagnostics.run();
+    await finished();
+    expect(filePath()).not.toBe(previous);
+    // The first run's report stays in its own file, however late its lines reach the disk.
+    expect(fileLines(previous)).toContain('#################### Report END ####################');
+    expect(fileLines(previous).slice(-3)).toEqual([
+      'Diagnostics.getStepCount { stepsCount: 12 }',
+      'Diagnostics sendNotification DiagnosticsStarted',
+      'Diagnostics.executeSteps Started',
+    ]);
+    expect(fileLines(filePath())[0]).toMatch(/^ConfigureLogger /);
+  });
+
   it('runs once at a time', async () => {
     await build();
     answerSnapshot(false);

@@ -113,6 +113,8 @@ export function createSteps(context: StepContext): DiagnosticStep[] {
       const filename = `diagnostics_${diagnosticsDateText(new Date())}.txt`;
       const pathToFile = join(context.paths.userDataFolder, DIAGNOSTICS_FOLDER, filename);
       const { writer } = context;
+      // What is still queued belongs to the file used so far: the last run's tail and this run's first lines.
+      await writer.flush();
       writer.file.setPath(pathToFile);
       writer.file.hook(context.mask);
       writer.file.level = 'silly';
