@@ -4,6 +4,7 @@
 import './logger/LogWriter';
 import './ipc/MainIpc';
 import './ipc/senders';
+import './calls/CallsWidgetSeam';
 import './stores/UserDataPaths';
 import './config/PolicyConfigLoader';
 import './config/Config';
@@ -38,6 +39,7 @@ import './windows/PopoutManager';
 import './windows/PopoutMenu';
 import './app/WelcomeScreen';
 import './navigation/NavigationManager';
+import './calls/CallsWidgetWindow';
 import './activity/UserActivityMonitor';
 import './notifications/Notifications';
 import './badge/Badge';

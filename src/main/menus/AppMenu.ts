@@ -29,6 +29,7 @@ import {
 import { clearAllData, clearDataForServer, isTrayIconEnabled } from '../app/utils';
 import { welcomeScreen } from '../app/WelcomeScreen';
 import { criticalErrorHandler } from '../CriticalErrorHandler';
+import { callsWidgetWindow } from '../calls/CallsWidgetWindow';
 import { type Config, config } from '../config/Config';
 import { type Diagnostics, diagnostics } from '../diagnostics/Diagnostics';
 import { DOWNLOADS_MENU_ITEM_ID, type DownloadsManager, downloadsManager } from '../downloads/DownloadsManager';
@@ -648,16 +649,6 @@ const clearDataDependencies = () => ({
   session: platform.sessions.default,
 });
 
-// Stand-in until it exists: the calls widget.
-const pendingComponents = {
-  callsWidget: {
-    isOpen: () => false,
-    isPopoutOpen: () => false,
-    openDevTools: () => undefined,
-    openPopoutDevTools: () => undefined,
-  } satisfies CallsWidgetMenuFacts,
-};
-
 export const appMenu = new AppMenu({
   platform,
   ipc: mainIpc,
@@ -671,7 +662,7 @@ export const appMenu = new AppMenu({
   popoutManager,
   downloadsManager,
   updateNotifier,
-  callsWidget: pendingComponents.callsWidget,
+  callsWidget: callsWidgetWindow,
   tray,
   diagnostics,
   showNewServerModal: () => serverHub.showNewServerModal(),

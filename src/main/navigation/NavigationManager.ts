@@ -15,6 +15,7 @@ import type { IpcEvent } from '../../platform/types/ipc';
 import type { AppWindow } from '../../platform/types/window';
 import { ViewType } from '../../types/view';
 import { welcomeScreen } from '../app/WelcomeScreen';
+import { callsWidgetSeam } from '../calls/CallsWidgetSeam';
 import { config } from '../config/Config';
 import { translateMessage } from '../i18n/translateMessage';
 import { type MainIpc, mainIpc } from '../ipc/MainIpc';
@@ -282,11 +283,6 @@ export class NavigationManager {
   }
 }
 
-// Stand-in until it exists: the calls widget.
-const pendingComponents = {
-  callsWidget: { isCallsWidget: () => false, mainViewId: () => undefined },
-};
-
 export const navigationManager = new NavigationManager({
   serverManager,
   viewManager,
@@ -294,7 +290,10 @@ export const navigationManager = new NavigationManager({
   tabManager,
   mainWindow,
   showPopout: (viewId) => popoutManager.showPopout(viewId),
-  callsWidget: pendingComponents.callsWidget,
+  callsWidget: {
+    isCallsWidget: (id) => callsWidgetSeam.isCallsWidget(id),
+    mainViewId: () => callsWidgetSeam.mainViewId,
+  },
   config,
   showErrorModal: (title, message) => messageModalManager.showErrorModal(title, message),
   showNewServerModal: (prefill) => serverHub.showNewServerModal(prefill),

@@ -5,6 +5,7 @@ import type { WebContents } from '../../platform/types/contents';
 import type { Platform } from '../../platform/types/platform';
 import type { AppWindow } from '../../platform/types/window';
 import { developerMode } from '../app/DeveloperMode';
+import { callsWidgetSeam } from '../calls/CallsWidgetSeam';
 import { config } from '../config/Config';
 import { ContextMenu } from '../contextMenu/ContextMenu';
 import { translateMessage } from '../i18n/translateMessage';
@@ -305,13 +306,6 @@ export class WebContentsEventManager {
   }
 }
 
-// The calls widget is not built yet: no page is its own and no call is open.
-const noCallsWidget: CallsWidgetLookup = {
-  isCallsWidget: () => false,
-  getViewURL: () => undefined,
-  openCall: () => undefined,
-};
-
 export const webContentsEventManager = new WebContentsEventManager({
   platform,
   serverManager,
@@ -319,7 +313,7 @@ export const webContentsEventManager = new WebContentsEventManager({
   getViewByWebContentsId: (id) => webContentsManager.getViewByWebContentsId(id),
   mainWindow: { get: () => mainWindow.get() },
   localNetworkGuard,
-  callsWidget: noCallsWidget,
+  callsWidget: callsWidgetSeam,
   allowProtocolDialog: { handleDialogEvent: (url, serverId) => allowProtocolDialog.handleDialogEvent(url, serverId) },
   // Loaded by then: the navigation manager comes later in the start order and reaches this module's
   // users, so a static import would build it before them.

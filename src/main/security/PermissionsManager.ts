@@ -12,6 +12,7 @@ import type { Platform } from '../../platform/types/platform';
 import type { PermissionHandler, PermissionRequestDetails } from '../../platform/types/session';
 import type { MediaAccessStatus, MediaType } from '../../platform/types/system';
 import type { PermissionDecision, ServerPermissions } from '../../types/server';
+import { callsWidgetSeam } from '../calls/CallsWidgetSeam';
 import { type Config, config } from '../config/Config';
 import { type PermissionsMap, renameLegacyPermissionKeys } from '../config/OneTimeMigrations';
 import { markMessageId, translateMessage } from '../i18n/translateMessage';
@@ -327,9 +328,6 @@ export class PermissionsManager extends JsonFileManager<StoredPermissions> {
 
 const contentsId = (webContents: Pick<WebContents, 'id'> | null) => webContents?.id ?? 0;
 
-// Until the calls widget exists, no page is the calls widget.
-const noCallsWidget: CallsWidgetLookup = { isCallsWidget: () => false, getViewURL: () => undefined };
-
 // The web contents manager asks this store about notifications, and this store asks it which server
 // a page belongs to: each reaches the other only when it is called, so either module may load first.
 export const permissionsManager: PermissionsManager = new PermissionsManager(
@@ -343,7 +341,7 @@ export const permissionsManager: PermissionsManager = new PermissionsManager(
       getViewByWebContentsId: (id) => webContentsManager.getViewByWebContentsId(id),
       getServerURLByViewId: (viewId) => webContentsManager.getServerURLByViewId(viewId),
     },
-    callsWidget: noCallsWidget,
+    callsWidget: callsWidgetSeam,
     messageModalManager,
     ipc: mainIpc,
     openInSystemHandler: (url) => openInSystemHandler(url),

@@ -1,10 +1,12 @@
 // Test support, never shipped: a Corvel server stand-in on a loopback address. It answers the REST
-// paths the client reads and serves its web application everywhere else, and can go down and come
-// back on the same port, so a client sees the same URL fail and recover.
+// paths the client reads, serves the calls plugin's widget and expanded pages, and its web application
+// everywhere else, and can go down and come back on the same port, so a client sees the same URL fail
+// and recover.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type LoopbackServer, serve } from '../../platform/harness/net';
 import { SERVER_API_PATHS } from '../servers/ServerInfo';
 import { type FixtureAppOptions, fixtureAppPage } from './fixtureApp';
+import { fixtureCallsPage, fixtureCallsRoute } from './fixtureCalls';
 
 export interface FixtureAnswers {
   /** "Version" of the client configuration; null leaves the key out. */
@@ -104,8 +106,11 @@ export async function startFixtureServer(options: FixtureServerOptions = {}): Pr
       json(res, rest);
       return;
     }
+    const calls = path === undefined ? undefined : fixtureCallsRoute(path);
     res.writeHead(200, { 'content-type': 'text/html' });
-    res.end(fixtureAppPage({ ...answers.app, title: answers.title }));
+    if (calls === 'widget') res.end(fixtureCallsPage('Calls Widget'));
+    else if (calls === 'expanded') res.end(fixtureCallsPage('Call'));
+    else res.end(fixtureAppPage({ ...answers.app, title: answers.title }));
   };
 
   let server: LoopbackServer | undefined;

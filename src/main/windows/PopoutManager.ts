@@ -30,6 +30,7 @@ import type { KeyInput, WebContents } from '../../platform/types/contents';
 import type { PlatformEvent, Subscribable } from '../../platform/types/events';
 import type { IpcEvent } from '../../platform/types/ipc';
 import { ViewType } from '../../types/view';
+import { callsWidgetSeam } from '../calls/CallsWidgetSeam';
 import { config } from '../config/Config';
 import { TOP_BAR_HEIGHT } from '../constants';
 import { type MainIpc, mainIpc } from '../ipc/MainIpc';
@@ -405,11 +406,6 @@ export class PopoutManager {
   }
 }
 
-// Stand-in until it exists: the calls widget.
-const pendingComponents = {
-  callsWidget: { isCallsWidget: () => false, mainViewId: () => undefined },
-};
-
 export const popoutManager: PopoutManager = new PopoutManager({
   platform,
   config,
@@ -421,7 +417,10 @@ export const popoutManager: PopoutManager = new PopoutManager({
   mainWindow,
   themeManager,
   senderClassifier,
-  callsWidget: pendingComponents.callsWidget,
+  callsWidget: {
+    isCallsWidget: (id) => callsWidgetSeam.isCallsWidget(id),
+    mainViewId: () => callsWidgetSeam.mainViewId,
+  },
   // Loaded by then: the menu comes later in the start order and is built on this manager.
   refreshMenu: () => void import('../menus/AppMenu').then(({ appMenu }) => appMenu.refreshMenu()),
   // Reached when called: the menu module is built on this one.
