@@ -142,6 +142,18 @@ describe('a join while a call is open, or that cannot start', () => {
     expect(await answer).toEqual({ callID: 'c2', sessionID: 's2' });
   });
 
+  it('opens one widget for two joins asked at once, the later one', async () => {
+    world = createCallsWorld();
+    const main = await world.liveServer();
+    const first = main.page.invoke('calls-join-call', JOIN);
+    const second = main.page.invoke('calls-join-call', { ...JOIN, callID: 'c2' });
+    expect(await first).toBeUndefined();
+    const { plugin } = await world.widgetPage();
+    plugin.connected('c2', 's2');
+    expect(await second).toEqual({ callID: 'c2', sessionID: 's2' });
+    expect(world.platform.windows.all().filter((window) => window.getTitle() === 'Calls Widget')).toHaveLength(1);
+  });
+
   it('answers nothing when the widget closes before it reports joining, and stops listening', async () => {
     world = createCallsWorld();
     const main = await world.liveServer();

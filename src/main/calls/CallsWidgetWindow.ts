@@ -268,6 +268,8 @@ export class CallsWidgetWindow {
     }
     if (this.isOpen() && this.options?.callID === options.callID) return undefined;
     await this.close();
+    // Another join may have opened a widget meanwhile: this one is judged against it afresh.
+    if (this.isOpen()) return this.handleCreateCallsWidgetWindow(event, options);
 
     const currentView = this.deps.webContentsManager.getViewByWebContentsId(event.senderId);
     if (!currentView) {
