@@ -1,13 +1,15 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { MODAL_CANCEL, MODAL_RESULT, RETRIEVE_MODAL_INFO } from '../../common/channels';
 import { type LoopbackServer, serve, TestCa } from '../../platform/harness/net';
 import { chainHeadersReceived } from '../../platform/util/chain-hooks';
-import { logWriter } from '../logger';
+import { Diagnostics } from '../diagnostics/Diagnostics';
+import { applyLogLevel, DEFAULT_LOG_LEVEL, flushLogs, LOG_FILE_NAME, setLogFolder } from '../logger';
 import { createModalWorld } from '../modals/testing';
 import { SecureStorage } from '../secrets/SecureStorage';
-import { Server } from '../servers/Server';
 import { captureLines, until } from '../views/testing';
 import { PRE_AUTH_HEADER, PreAuthManager } from './PreAuthManager';
 import { requestHeadersHook } from './requestHeadersHook';
@@ -344,16 +346,19 @@ describe('HTTP logins', () => {
 });
 
 describe('what is written down', () => {
-  it('holds neither the secret nor the password in the log or the journal', async () => {
+  it('holds neither the secret nor the password in the log file, the journal or a diagnostics report', async () => {
     const w = await world();
-    const spy = vi.spyOn(logWriter, 'log');
+    const logs = join(w.harness.root, 'logs');
+    setLogFolder(logs);
+    // Every line, the debug ones with the request details among them.
+    applyLogLevel('silly');
+    onTestFinished(() => applyLogLevel(DEFAULT_LOG_LEVEL));
     const chat = w.addServer(gated.url('/'));
     wanted = 'Very-Secret-1';
     const refused = w.page.fetch(gated.url('/logged'));
     (await w.modal(`preAuthModal-${chat.url.toString()}`)).page.send(MODAL_RESULT.name, 'Very-Secret-1');
     await refused.catch(() => undefined);
     await w.page.fetch(gated.url('/logged-again'));
-    w.serverManager.removeServer(chat.id);
 
     w.addServer(login.url('/'));
     const loaded = w.page.fetch(login.url('/server'));
@@ -365,14 +370,34 @@ describe('what is written down', () => {
     });
     await loaded;
 
-    const written = JSON.stringify([spy.mock.calls, w.harness.journal.entries()], (_key, value) =>
-      value instanceof Error
-        ? `${value.message} ${value.stack}`
-        : value instanceof Server
-          ? value.toUniqueServer()
-          : value,
-    );
-    expect(written).not.toContain('Very-Secret-1');
-    expect(written).not.toContain('pa55word');
+    const userData = join(w.harness.root, 'userData');
+    mkdirSync(userData, { recursive: true });
+    writeFileSync(join(userData, 'config.json'), JSON.stringify(w.config.localData));
+    await flushLogs();
+    const diagnostics = new Diagnostics({
+      platform: w.platform,
+      config: w.config,
+      serverManager: w.serverManager,
+      mainWindow: w.mainWindow,
+      paths: { userDataFolder: userData, configJsonPath: join(userData, 'config.json') },
+      getLogFilePath: () => join(logs, LOG_FILE_NAME),
+      onlineEndpoint: 'https://127.0.0.1:1/api/v4/system/ping',
+      ca: [ca.cert],
+      consoleSink: () => undefined,
+      probeTimeoutMs: 1000,
+    });
+    // No memory snapshot: the run asks first.
+    w.harness.dialogs.answer('message', { response: 0 });
+    await diagnostics.run();
+    await flushLogs();
+
+    const logFile = readFileSync(join(logs, LOG_FILE_NAME), 'utf8');
+    const report = readFileSync(diagnostics.getLoggerFilePath() ?? '', 'utf8');
+    expect(logFile).toContain('handlePreAuthSecret');
+    expect(report).toContain('Step-3');
+    for (const written of [logFile, JSON.stringify(w.harness.journal.entries()), report]) {
+      expect(written).not.toContain('Very-Secret-1');
+      expect(written).not.toContain('pa55word');
+    }
   });
 });
