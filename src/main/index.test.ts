@@ -23,7 +23,7 @@ const lastScreen = () => {
 const server = await startFixtureServer({ host: '127.0.0.7', title: 'Town Square - Staff', app: { readyDelayMs: 0 } });
 afterAll(() => server.close());
 
-it('runs whole against a server web application: down at start, then up, then mentioned', {
+it('runs whole against a server web application: down at start, then up, then mentioned, then a popout', {
   timeout: 60_000,
 }, async () => {
   await server.down();
@@ -64,6 +64,9 @@ it('runs whole against a server web application: down at start, then up, then me
     expect(screen).toContain('badge: 3');
   }, 5_000);
   expect(platform.app.getLauncherBadge()).toBe(3);
+
+  await app.openPopout('/team/channels/thread', { titleTemplate: 'Thread - {serverName}' });
+  await vi.waitFor(() => expect(lastScreen()).toMatch(/\^ popout "Thread - Staff": (loading|waiting|ready)/), 10_000);
 
   // One block per change, and no more than four a second.
   const times = [...printed.join('').matchAll(/== screen (\d\d):(\d\d):(\d\d)\.(\d{3}) ==/g)].map(

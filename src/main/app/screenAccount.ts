@@ -3,6 +3,7 @@
 // notifications. Printed as one block per change, so a reader (or a test) follows the run.
 import type { Disposer } from '../../platform/core/Lifetime';
 import type { Platform } from '../../platform/types/platform';
+import { ViewType } from '../../types/view';
 import type { AppState } from '../appState/AppState';
 import type { ModalManager } from '../modals/ModalManager';
 import type { ServerManager } from '../servers/ServerManager';
@@ -16,7 +17,7 @@ export interface ScreenSources {
   mainWindow: Pick<MainWindow, 'get'>;
   serverManager: Pick<ServerManager, 'getOrderedServers' | 'getCurrentServerId'>;
   tabManager: Pick<TabManager, 'getOrderedTabsForServer' | 'getCurrentTabForServer'>;
-  viewManager: Pick<ViewManager, 'getViewTitle'>;
+  viewManager: Pick<ViewManager, 'getViewTitle' | 'getViewsByServerId'>;
   webContentsManager: Pick<WebContentsManager, 'getView'>;
   appState: Pick<AppState, 'getMentionsPerServer' | 'getUnreadsPerServer' | 'getExpired'>;
   modalManager: Pick<ModalManager, 'modalQueue'>;
@@ -61,10 +62,15 @@ export function describeScreen(sources: ScreenSources): string[] {
     ].filter(Boolean);
     lines.push(`${server.id === currentId ? '*' : ' '} ${server.name} <${server.url.toString()}> ${marks.join(', ')}`);
     const activeId = sources.tabManager.getCurrentTabForServer(server.id)?.id;
+    const viewLine = (mark: string, kind: string, viewId: string) => {
+      const load = sources.webContentsManager.getView(viewId)?.tabLoadState ?? 'no view';
+      lines.push(`    ${mark} ${kind} ${quoted(sources.viewManager.getViewTitle(viewId))}: ${load}`);
+    };
     for (const tab of sources.tabManager.getOrderedTabsForServer(server.id)) {
-      const load = sources.webContentsManager.getView(tab.id)?.tabLoadState ?? 'no view';
-      const title = sources.viewManager.getViewTitle(tab.id);
-      lines.push(`    ${tab.id === activeId ? '>' : '-'} tab ${quoted(title)}: ${load}`);
+      viewLine(tab.id === activeId ? '>' : '-', 'tab', tab.id);
+    }
+    for (const view of sources.viewManager.getViewsByServerId(server.id)) {
+      if (view.type === ViewType.WINDOW) viewLine('^', 'popout', view.id);
     }
   }
 
