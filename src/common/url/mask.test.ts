@@ -12,6 +12,13 @@ describe('maskURL', () => {
     ['https://chat.example.com/sub/login/one_time_link/s3cret', 'https://chat.example.com/sub/login/one_time_link'],
     ['https://u:p@chat.example.com/api?access_token=x%20y', 'https://chat.example.com/api?access_token='],
     ['not a url //u:p@host/x?secret=1', 'not a url //host/x?secret='],
+    // Links that do not parse still carry their tokens in the same places.
+    [
+      'corvel://chat.example.com:99999/login/one_time_link/s3cret',
+      'corvel://chat.example.com:99999/login/one_time_link',
+    ],
+    ['corvel://chat.example.com:99999/team/pl/q1?t=abc#s3cret', 'corvel://chat.example.com:99999/team/pl/q1?t='],
+    ['https://[bad/sub/login/one_time_link/s3cret?x=abc#f', 'https://[bad/sub/login/one_time_link?x='],
   ])('%s -> %s', (input, expected) => {
     expect(maskURL(input)).toBe(expected);
     expect(maskURL(input)).not.toMatch(/s3cret|abc|access_token=x/);

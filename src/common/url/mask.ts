@@ -16,9 +16,13 @@ export function maskURL(url: URL | string): string {
     parsed = new URL(url);
   } catch {
     const text = String(url);
-    const query = text.search(/[?#]/);
-    const head = (query < 0 ? text : text.slice(0, query)).replace(USERINFO, '$1');
-    return head + (query < 0 ? '' : text.slice(query).replace(QUERY_VALUES, '$1='));
+    const hash = text.indexOf('#');
+    const unhashed = hash < 0 ? text : text.slice(0, hash);
+    const query = unhashed.indexOf('?');
+    let head = (query < 0 ? unhashed : unhashed.slice(0, query)).replace(USERINFO, '$1');
+    const tokenAt = head.indexOf(ONE_TIME_LINK);
+    if (tokenAt >= 0) head = head.slice(0, tokenAt + ONE_TIME_LINK.length);
+    return head + (query < 0 ? '' : unhashed.slice(query).replace(QUERY_VALUES, '$1='));
   }
   const tokenAt = parsed.pathname.indexOf(ONE_TIME_LINK);
   const tokenPath = tokenAt >= 0 && parsed.pathname.length > tokenAt + ONE_TIME_LINK.length;

@@ -362,12 +362,14 @@ describe('on live pages of the fixture web app', () => {
   it.each([
     ['an empty link', '', []],
     ['a link it cannot read', 'corvel://[::1', ['Invalid Link']],
-  ])('%s opens nothing, with the errors %o', async (_case, link, errors) => {
+    ['an unreadable login link', 'corvel://127.0.0.1:99999/login/one_time_link/s3cret#s3cret', ['Invalid Link']],
+  ])('%s opens nothing and shows only its errors', async (_case, link, errors) => {
     const { server: made } = await server();
     live.navigationManager.openLinkInPrimaryTab(link);
     live.navigationManager.openLinkInNewTab(link);
     expect(live.asked.errors).toEqual(errors.length ? [...errors, ...errors] : []);
     expect(live.viewManager.getViewsByServerId(made.id)).toHaveLength(1);
+    expect(JSON.stringify(lines.spy.mock.calls)).not.toContain('s3cret');
   });
 
   it("answers a page's history questions and moves its view through its history", async () => {

@@ -186,10 +186,21 @@ describe('new windows of a server view', () => {
     expect(tabsOf(server.serverId)).toHaveLength(1);
   });
 
-  it('shows a link it cannot read as "Invalid Link"', async () => {
+  it('shows a link it cannot read as "Invalid Link", and logs it without its token', async () => {
     const { page } = await serverPage();
     expect(page.openWindow('::')).toBeNull();
     expect(world.asked.errors).toEqual(['Invalid Link']);
+    const link = 'corvel://chat.example.test:99999/login/one_time_link/s3cret#more';
+    expect(page.openWindow(link)).toBeNull();
+    expect(page.navigate(link)).toBeNull();
+    expect(world.asked.errors).toEqual(['Invalid Link', 'Invalid Link']);
+    expect(warnings()).toEqual(
+      expect.arrayContaining([
+        'Ignoring invalid URL: corvel://chat.example.test:99999/login/one_time_link',
+        'Prevented navigation to invalid URL: corvel://chat.example.test:99999/login/one_time_link',
+      ]),
+    );
+    expect(JSON.stringify(lines.spy.mock.calls)).not.toContain('s3cret');
   });
 });
 

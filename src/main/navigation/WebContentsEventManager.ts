@@ -1,4 +1,4 @@
-import { isServerManagedResourceRoute } from '../../common/url';
+import { isServerManagedResourceRoute, maskURL } from '../../common/url';
 import { platform } from '../../platform';
 import { Lifetime, listen } from '../../platform/core/Lifetime';
 import type { WebContents } from '../../platform/types/contents';
@@ -186,7 +186,7 @@ export class WebContentsEventManager {
     if (decision.action === 'allow') return;
     event.preventDefault();
     if (decision.action === 'invalid') {
-      pageLog.warn(`Prevented navigation to invalid URL: ${url}`);
+      pageLog.warn(`Prevented navigation to invalid URL: ${maskURL(url)}`);
     } else if (decision.action === 'protocol') {
       this.protocolGate(decision.url.toString(), this.serverIdOf(webContentsId), pageLog);
     } else {
@@ -219,7 +219,7 @@ export class WebContentsEventManager {
     });
     switch (decision.action) {
       case 'invalid':
-        pageLog.warn(`Ignoring invalid URL: ${text}`);
+        pageLog.warn(`Ignoring invalid URL: ${maskURL(text)}`);
         showInvalidLinkError(this.deps.showErrorModal);
         break;
       case 'devtools':
