@@ -2,9 +2,10 @@
 // window, and the memory of the shell's process tree with three views against one empty window.
 import { readdirSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import { DEFAULT_APP_PATH } from '../src/platform';
 import { shellAvailability } from '../src/platform/gtk/availability';
 import type { GtkPlatform } from '../src/platform/gtk/GtkPlatform';
-import { ShellProcess } from '../src/platform/gtk/ShellProcess';
+import { ShellProcess, shellScript } from '../src/platform/gtk/ShellProcess';
 import { realWindows } from '../src/platform/gtk/testing';
 import { type LoopbackServer, serve } from '../src/platform/harness/net';
 import { createTestPlatform } from '../src/platform/testing';
@@ -44,7 +45,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function bareShell(env: NodeJS.ProcessEnv, gjs: string): Promise<{ ms: number; bytes: number }> {
   const started = performance.now();
-  const shell = new ShellProcess({ gjs, env, onEvent: () => {}, onExit: () => {}, log: () => {} });
+  const script = shellScript(DEFAULT_APP_PATH);
+  const shell = new ShellProcess({ gjs, script, env, onEvent: () => {}, onExit: () => {}, log: () => {} });
   await shell.ready;
   shell.post('session', { partition: '' });
   shell.post('contents', { cid: 1, partition: '', scripts: [] });

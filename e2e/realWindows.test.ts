@@ -84,6 +84,12 @@ describe.skipIf(!real.ok)(`real windows${real.ok ? '' : ` (skipped: ${real.reaso
       [C.IS_DEVELOPER_MODE_ENABLED.name]: false,
     };
     for (const [channel, value] of Object.entries(answers)) platform.ipc.handle(channel, () => value);
+    // Own pages pass the session's hooks like any request: a policy added there holds in the page.
+    platform.sessions.default.hooks.setHeadersReceived((details, callback) =>
+      callback({
+        responseHeaders: { ...details.responseHeaders, 'content-security-policy': ["script-src 'self'"] },
+      }),
+    );
 
     main = platform.windows.create({ width: 800, height: 600, frame: false, page: { bridge: 'own' } }) as AppWindow;
     await main.contents.load(`${INTERNAL_SCHEME}://renderer/index.html`);
@@ -111,6 +117,9 @@ describe.skipIf(!real.ok)(`real windows${real.ok ? '' : ` (skipped: ${real.reaso
       'the top bar',
     );
     expect(await pageWorld(main.contents, 'typeof window.desktop.getConfiguration')).toBe('function');
+    const evalInPage = '(() => { try { return eval("\'ran\'"); } catch (error) { return error.name; } })()';
+    expect(await pageWorld(main.contents, evalInPage)).toBe('EvalError');
+    expect(await pageWorld(views[0].contents, evalInPage)).toBe('ran');
   });
 
   it('keeps each partition to its own cookies', async () => {

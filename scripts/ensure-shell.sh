@@ -2,8 +2,10 @@
 # Real windows need GTK 4 with WebKitGTK 6.0 under gjs; their tests add a virtual display (Xvfb) and
 # ImageMagick for screenshots. Install Debian's packages when one is missing and we may (root);
 # otherwise say what is missing: those tests then skip, saying why.
+# With "start" (npm start on a display) only what the windows themselves need.
 set -uo pipefail
-packages=(gjs gir1.2-gtk-4.0 gir1.2-webkit-6.0 xvfb xauth imagemagick)
+packages=(gjs gir1.2-gtk-4.0 gir1.2-webkit-6.0)
+[ "${1:-}" = "start" ] || packages+=(xvfb xauth imagemagick)
 missing=()
 for package in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$package" 2>/dev/null | grep -q "install ok installed" || missing+=("$package")
@@ -13,5 +15,5 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   export DEBIAN_FRONTEND=noninteractive
   apt-get update -qq && apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null && exit 0
 fi
-echo "real-window tests will skip: missing ${missing[*]} (apt-get install ${missing[*]})" >&2
+echo "real windows need ${missing[*]} (apt-get install ${missing[*]}): without them the client runs headless and their tests skip" >&2
 exit 0

@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const MAIN_BUNDLE = join(root, 'dist', 'main', 'index.mjs');
 const PAGES_STAMP = join(root, 'dist', 'renderer', 'index.html');
+const PAGE_SCRIPTS_STAMP = join(root, 'dist', 'page-scripts', 'page-world.js');
 
 /** The newest modification time under the paths, tests left out. */
 function newest(paths, skip = () => false) {
@@ -54,6 +55,33 @@ function buildPages() {
   if (result.status !== 0) throw new Error('the page build failed');
 }
 
+function pageScriptsStale() {
+  const sources = newest([
+    'src/bridges',
+    'src/platform/gtk/page',
+    'src/platform/gtk/wire.ts',
+    'src/common',
+    'package-lock.json',
+  ]);
+  return sources > builtAt(PAGE_SCRIPTS_STAMP);
+}
+
+// The scripts real windows inject into pages (the bridges among them).
+function buildPageScripts() {
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'scripts', 'buildPageScripts.ts')],
+    { cwd: root, stdio: ['ignore', 2, 2] },
+  );
+  if (result.status !== 0) throw new Error('the page scripts build failed');
+}
+
+// Real windows on a display need GTK 4 and WebKitGTK: installed when missing and we may (root).
+function ensureShellPackages() {
+  if (process.platform !== 'linux' || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return;
+  spawnSync('bash', [join(root, 'scripts', 'ensure-shell.sh'), 'start'], { cwd: root, stdio: ['ignore', 2, 2] });
+}
+
 async function buildMain() {
   const esbuild = await import('esbuild');
   await esbuild.build({
@@ -74,7 +102,9 @@ async function buildMain() {
 
 /** Brings both builds up to date; answers the main bundle's path. */
 export async function ensureBuilt() {
+  ensureShellPackages();
   if (pagesStale()) buildPages();
+  if (pageScriptsStale()) buildPageScripts();
   if (mainStale()) await buildMain();
   return MAIN_BUNDLE;
 }

@@ -12,7 +12,7 @@ import { GtkContents } from './GtkContents';
 import { GtkCookies } from './GtkCookies';
 import { GtkView, GtkWindow } from './GtkWindow';
 import { builtPageScripts, PAGE_SCRIPTS_FOLDER, type PageScripts } from './pageScripts';
-import { type ShellEvent, ShellProcess } from './ShellProcess';
+import { type ShellEvent, ShellProcess, shellScript } from './ShellProcess';
 
 export interface GtkPlatformOptions extends MemoryPlatformOptions {
   gjs: string;
@@ -25,6 +25,9 @@ export interface GtkPlatformOptions extends MemoryPlatformOptions {
 }
 
 const PERSIST_PREFIX = 'persist:';
+
+// What GTK and WebKit say on every machine without a session bus or a screen reader.
+const HARMLESS = /Can't connect to a11y bus|Unable to acquire session bus/;
 
 /**
  * The in-memory desktop with real windows: windows, views and web contents are drawn by a GTK 4 +
@@ -132,10 +135,15 @@ export class GtkPlatform extends MemoryPlatform {
   }
 
   #startShell(): ShellProcess {
-    const log = this.#options.log ?? ((line: string) => process.stderr.write(`Shell: ${line}\n`));
+    const write = this.#options.log ?? ((line: string) => process.stderr.write(`Shell: ${line}\n`));
+    const log = (line: string) => {
+      if (line.trim() && !HARMLESS.test(line)) write(line);
+    };
     const shell: ShellProcess = new ShellProcess({
       gjs: this.#options.gjs,
-      env: this.#options.shellEnv,
+      script: shellScript(this.#options.appPath),
+      // The shell reads no screen reader's bus; without one it would warn about each web view.
+      env: { NO_AT_BRIDGE: '1', GTK_A11Y: 'none', ...this.#options.shellEnv },
       log,
       onEvent: (event) => {
         if (shell === this.#shell) this.#event(event);

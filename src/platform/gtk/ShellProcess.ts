@@ -1,8 +1,11 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 
-export const SHELL_SCRIPT = fileURLToPath(new URL('./shell/shell.js', import.meta.url));
+/** The shell's script inside the application folder (the checkout when run from the sources). */
+export function shellScript(appPath: string): string {
+  return join(appPath, 'src', 'platform', 'gtk', 'shell', 'shell.js');
+}
 
 export interface ShellEvent {
   ev: string;
@@ -12,6 +15,8 @@ export interface ShellEvent {
 export interface ShellOptions {
   /** The gjs executable. */
   gjs: string;
+  /** The shell's script. */
+  script: string;
   env: NodeJS.ProcessEnv;
   /** Every event the shell raises, in order. */
   onEvent: (event: ShellEvent) => void;
@@ -39,7 +44,7 @@ export class ShellProcess {
   #exited = false;
 
   constructor(private readonly options: ShellOptions) {
-    this.#child = spawn(options.gjs, ['-m', SHELL_SCRIPT], { env: options.env, stdio: ['pipe', 'pipe', 'pipe'] });
+    this.#child = spawn(options.gjs, ['-m', options.script], { env: options.env, stdio: ['pipe', 'pipe', 'pipe'] });
     this.pid = this.#child.pid;
     let readyResolve!: (value: { gtk: string; webkit: string }) => void;
     let readyReject!: (error: Error) => void;

@@ -601,7 +601,7 @@ function respondScheme(message) {
   const stream = Gio.MemoryInputStream.new_from_bytes(bytes);
   const response = WebKit.URISchemeResponse.new(stream, bytes.get_size());
   response.set_status(message.status, null);
-  const headers = new Soup.MessageHeaders({ type: Soup.MessageHeadersType.RESPONSE });
+  const headers = Soup.MessageHeaders.new(Soup.MessageHeadersType.RESPONSE);
   for (const [name, value] of message.headers ?? []) {
     if (name.toLowerCase() === 'content-type') response.set_content_type(value);
     headers.append(name, value);
