@@ -444,6 +444,9 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
       case 'ipc':
         this.#crossing(event);
         break;
+      case 'download':
+        this.download(String(event.url));
+        break;
     }
   }
 

@@ -377,10 +377,15 @@ function makeView(message) {
   });
   web.connect('decide-policy', (_w, decision, type) => {
     if (type === WebKit.PolicyDecisionType.RESPONSE) {
-      if (decision.is_mime_type_supported() || !decision.is_main_frame_main_resource()) {
-        decision.use();
-      } else {
+      const response = decision.get_response();
+      const disposition = response.get_http_headers()?.get_one('Content-Disposition') ?? '';
+      const attachment = /^\s*attachment/i.test(disposition) || !decision.is_mime_type_supported();
+      if (attachment && decision.is_main_frame_main_resource()) {
+        // A page load that is a file: the main process downloads it; the page stays where it was.
         decision.ignore();
+        emit({ ev: 'download', cid, url: response.get_uri() });
+      } else {
+        decision.use();
       }
       return true;
     }
