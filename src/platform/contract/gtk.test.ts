@@ -46,5 +46,5 @@ if (!real.ok) {
         await gtk.stopShell();
       },
     };
-  }, ['request hooks on page loads']);
+  });
 }

@@ -4,7 +4,7 @@ import { Emitter } from '../core/emitter';
 import { PlatformError } from '../core/errors';
 import { makeEvent } from '../core/event';
 import { parseHeaderLines } from '../core/header-lines';
-import { NetError } from '../core/net-errors';
+import { NetError, type NetErrorCode } from '../core/net-errors';
 import type {
   ContentsEvents,
   ContentsHistory,
@@ -85,6 +85,8 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
   /** The load a page navigation approved here will start with. */
   #approved: number | null = null;
   #crashed = false;
+  /** The code the session failed a request of this page with, for its load to report. */
+  #requestFailure: { url: string; code: NetErrorCode } | null = null;
   #zoomLevel = 0;
   #newWindowHandler: NewWindowHandler | null = null;
   #devtoolsOpen = false;
@@ -196,6 +198,16 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
 
   isWaitingForResponse(): boolean {
     return this.isLoading() && !this.#pending?.committed;
+  }
+
+  /** The URL of the load the page waits on, if any. */
+  pendingURL(): string | null {
+    return this.#pending?.url ?? null;
+  }
+
+  /** The session failed one of this page's requests (a hook cancelled it, the policy refused it). */
+  requestFailed(url: string, code: NetErrorCode): void {
+    this.#requestFailure = { url, code };
   }
 
   isCrashed(): boolean {
@@ -518,7 +530,12 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
       }
       case 'failed': {
         this.#pending = null;
-        const code = loadErrorCode({ domain: String(event.domain), code: Number(event.code) });
+        const failure = this.#requestFailure;
+        this.#requestFailure = null;
+        const code =
+          failure && failure.url === (url || pending.url)
+            ? failure.code
+            : loadErrorCode({ domain: String(event.domain), code: Number(event.code) });
         const error = new NetError(code, url || pending.url);
         if (code !== 'ERR_ABORTED') {
           this.#url = url || pending.url;

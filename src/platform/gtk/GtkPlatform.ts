@@ -11,6 +11,7 @@ import type { PagePreferences, WindowOptions } from '../types/window';
 import { GtkContents } from './GtkContents';
 import { GtkCookies } from './GtkCookies';
 import { GtkView, GtkWindow } from './GtkWindow';
+import { HookProxy } from './HookProxy';
 import { builtPageScripts, PAGE_SCRIPTS_FOLDER, type PageScripts } from './pageScripts';
 import { type ShellEvent, ShellProcess, shellScript } from './ShellProcess';
 
@@ -41,6 +42,8 @@ export class GtkPlatform extends MemoryPlatform {
   #sessions = new Set<string>();
   #schemes = new Set<string>();
   #stopping = false;
+  #proxy: HookProxy | null = null;
+  #proxyURI: Promise<string> | null = null;
 
   constructor(options: GtkPlatformOptions) {
     super(options);
@@ -114,6 +117,7 @@ export class GtkPlatform extends MemoryPlatform {
   async stopShell(): Promise<void> {
     this.#stopping = true;
     await this.#shell?.stop();
+    this.#proxy?.close();
   }
 
   /** Starts a shell again after the last one ended, with the views that are still alive. */
@@ -132,6 +136,25 @@ export class GtkPlatform extends MemoryPlatform {
     if (this.#schemes.has(scheme)) return;
     this.#schemes.add(scheme);
     this.shell.post('scheme', { name: scheme });
+  }
+
+  /** The hook proxy's URI, once it listens. */
+  get hookProxyURI(): Promise<string> {
+    return this.#hookProxy().uri;
+  }
+
+  // One hook proxy, listening before the shell hears its first command, so no request passes by it.
+  #hookProxy(): { proxy: HookProxy; uri: Promise<string> } {
+    if (!this.#proxy || !this.#proxyURI) {
+      const proxy = new HookProxy({
+        contents: (id) => this.ids.contents.fromId(id) as unknown as GtkContents | undefined,
+        failed: (id, url, code) =>
+          (this.ids.contents.fromId(id) as unknown as GtkContents | undefined)?.requestFailed(url, code),
+      });
+      this.#proxy = proxy;
+      this.#proxyURI = proxy.listen();
+    }
+    return { proxy: this.#proxy, uri: this.#proxyURI };
   }
 
   #startShell(): ShellProcess {
@@ -154,6 +177,15 @@ export class GtkPlatform extends MemoryPlatform {
         this.#shellGone();
       },
     });
+    const { proxy, uri } = this.#hookProxy();
+    shell.hold();
+    uri.then(
+      (address) => shell.release({ op: 'proxy', fields: { uri: address, token: proxy.token } }),
+      (error) => {
+        log(`the hook proxy could not listen: ${error instanceof Error ? error.message : String(error)}`);
+        shell.release();
+      },
+    );
     return shell;
   }
 

@@ -42,6 +42,8 @@ export class ShellProcess {
   #counter = 0;
   #waiting = new Map<number, Waiting>();
   #exited = false;
+  /** Commands written while the shell is held, in order. */
+  #held: string[] | null = null;
 
   constructor(private readonly options: ShellOptions) {
     this.#child = spawn(options.gjs, ['-m', options.script], { env: options.env, stdio: ['pipe', 'pipe', 'pipe'] });
@@ -92,7 +94,25 @@ export class ShellProcess {
   /** A command whose answer nobody waits for; a failure is logged. */
   post(op: string, fields: Record<string, unknown> = {}): void {
     if (this.#exited) return;
-    this.#child.stdin.write(`${JSON.stringify({ op, ...fields })}\n`);
+    this.#write(`${JSON.stringify({ op, ...fields })}\n`);
+  }
+
+  /** Keeps every command back until `release`, which sends `first` ahead of them. */
+  hold(): void {
+    this.#held ??= [];
+  }
+
+  release(first?: { op: string; fields?: Record<string, unknown> }): void {
+    const held = this.#held ?? [];
+    this.#held = null;
+    if (first) this.post(first.op, first.fields);
+    for (const line of held) this.#write(line);
+  }
+
+  #write(line: string): void {
+    if (this.#exited) return;
+    if (this.#held) this.#held.push(line);
+    else this.#child.stdin.write(line);
   }
 
   /** A command whose answer (or failure) the caller waits for. */
@@ -101,7 +121,7 @@ export class ShellProcess {
     const id = ++this.#counter;
     return new Promise<T>((resolve, reject) => {
       this.#waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.#child.stdin.write(`${JSON.stringify({ id, op, ...fields })}\n`);
+      this.#write(`${JSON.stringify({ id, op, ...fields })}\n`);
     });
   }
 

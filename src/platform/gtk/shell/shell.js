@@ -32,6 +32,8 @@ const context = WebKit.WebContext.get_default();
 
 /** partition → WebKit.NetworkSession */
 const sessions = new Map();
+/** The main process's hook proxy: its URI and the token it asks for. */
+let hookProxy = null;
 /** contents id → record of one web view */
 const views = new Map();
 /** window id → record of one window */
@@ -453,6 +455,13 @@ function makeView(message) {
     emit({ ev: 'gone', cid, reason: goneReason(reason) });
   });
   web.connect('close', () => emit({ ev: 'page-close', cid }));
+  web.connect('authenticate', (_w, request) => {
+    if (!request.is_for_proxy()) return false;
+    if (!hookProxy) return false;
+    // The proxy tells pages apart by the name: this view's contents id.
+    request.authenticate(WebKit.Credential.new(String(cid), hookProxy.token, WebKit.CredentialPersistence.FOR_SESSION));
+    return true;
+  });
   const focus = new Gtk.EventControllerFocus();
   focus.connect('enter', () => emit({ ev: 'focus', cid, focused: true }));
   focus.connect('leave', () => emit({ ev: 'focus', cid, focused: false }));
@@ -660,9 +669,18 @@ const ops = {
     security.register_uri_scheme_as_cors_enabled(name);
   },
   'scheme.answer': (message) => respondScheme(message),
+  proxy: ({ uri, token }) => {
+    hookProxy = { uri, token };
+  },
   session: ({ partition, dataDir, cacheDir }) => {
     if (sessions.has(partition)) return;
     const made = dataDir ? WebKit.NetworkSession.new(dataDir, cacheDir) : WebKit.NetworkSession.new_ephemeral();
+    if (hookProxy) {
+      // http goes through the main process's proxy, which runs the partition's hooks.
+      const settings = WebKit.NetworkProxySettings.new(null, null);
+      settings.add_proxy_for_scheme('http', hookProxy.uri);
+      made.set_proxy_settings(WebKit.NetworkProxyMode.CUSTOM, settings);
+    }
     if (dataDir) {
       made
         .get_cookie_manager()

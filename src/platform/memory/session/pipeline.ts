@@ -57,6 +57,8 @@ export interface PipelineInput {
   signal?: AbortSignal;
   /** Asked before each redirect is followed; false fails the request with "ERR_ABORTED". */
   onRedirect?: (hop: RedirectHop) => boolean;
+  /** False answers a redirect itself, for a caller that follows redirects on its own (a proxy). */
+  followRedirects?: boolean;
 }
 
 export interface PipelineResult {
@@ -219,6 +221,7 @@ class RequestRun {
       const result = await this.hop(url, method, body);
       const location = result.headers.location?.[0];
       if (!REDIRECT_STATUS.has(result.statusCode) || location === undefined) return result;
+      if (this.input.followRedirects === false) return result;
       result.body.destroy();
       let next: URL;
       try {
