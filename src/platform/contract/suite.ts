@@ -60,9 +60,6 @@ function site(req: IncomingMessage, res: ServerResponse): void {
   }
 }
 
-/** What a backend does not do yet; the tests that need it are skipped for it, by name. */
-export type ContractGap = 'request hooks on page loads' | 'downloads of page loads';
-
 /** A port nothing listens on: one the system just handed out and took back. */
 async function closedPort(): Promise<number> {
   const { createServer } = await import('node:net');
@@ -74,12 +71,7 @@ async function closedPort(): Promise<number> {
 }
 
 /** Defines the contract's tests for one backend. */
-export function platformContract(
-  name: string,
-  make: () => ContractBackend | Promise<ContractBackend>,
-  gaps: readonly ContractGap[] = [],
-): void {
-  const needs = (gap: ContractGap) => (gaps.includes(gap) ? it.skip : it);
+export function platformContract(name: string, make: () => ContractBackend | Promise<ContractBackend>): void {
   describe(`platform contract: ${name}`, () => {
     let server: LoopbackServer;
     let backend: ContractBackend;
@@ -253,37 +245,34 @@ export function platformContract(
     });
 
     describe('request hooks and cookies', () => {
-      needs('request hooks on page loads')(
-        'every request passes before-request, before-send-headers and headers-received, in that order, as one request',
-        async () => {
-          const { hooks } = platform.sessions.default;
-          const seen: string[] = [];
-          const ids = new Set<number>();
-          hooks.setBeforeRequest((d, callback) => {
-            seen.push(`before-request ${d.resourceType}`);
-            ids.add(d.id);
-            callback({});
-          });
-          hooks.setBeforeSendHeaders((d, callback) => {
-            seen.push('before-send-headers');
-            ids.add(d.id);
-            callback({ requestHeaders: { ...d.requestHeaders, 'X-Added': '1' } });
-          });
-          hooks.setHeadersReceived((d, callback) => {
-            seen.push(`headers-received ${d.statusCode}`);
-            ids.add(d.id);
-            callback({});
-          });
-          await window().contents.load(server.url('/team'));
-          expect(seen).toEqual(['before-request mainFrame', 'before-send-headers', 'headers-received 200']);
-          expect(ids.size).toBe(1);
+      it('every request passes before-request, before-send-headers and headers-received, in that order, as one request', async () => {
+        const { hooks } = platform.sessions.default;
+        const seen: string[] = [];
+        const ids = new Set<number>();
+        hooks.setBeforeRequest((d, callback) => {
+          seen.push(`before-request ${d.resourceType}`);
+          ids.add(d.id);
+          callback({});
+        });
+        hooks.setBeforeSendHeaders((d, callback) => {
+          seen.push('before-send-headers');
+          ids.add(d.id);
+          callback({ requestHeaders: { ...d.requestHeaders, 'X-Added': '1' } });
+        });
+        hooks.setHeadersReceived((d, callback) => {
+          seen.push(`headers-received ${d.statusCode}`);
+          ids.add(d.id);
+          callback({});
+        });
+        await window().contents.load(server.url('/team'));
+        expect(seen).toEqual(['before-request mainFrame', 'before-send-headers', 'headers-received 200']);
+        expect(ids.size).toBe(1);
 
-          hooks.setBeforeRequest((_d, callback) => callback({ cancel: true }));
-          await expect(platform.sessions.default.fetch(server.url('/team'))).rejects.toMatchObject({
-            code: 'ERR_BLOCKED_BY_CLIENT',
-          });
-        },
-      );
+        hooks.setBeforeRequest((_d, callback) => callback({ cancel: true }));
+        await expect(platform.sessions.default.fetch(server.url('/team'))).rejects.toMatchObject({
+          code: 'ERR_BLOCKED_BY_CLIENT',
+        });
+      });
 
       it('cookies a response sets are sent back and can be listed, set and removed', async () => {
         const session = platform.sessions.get('persist:team');
@@ -302,26 +291,23 @@ export function platformContract(
     });
 
     describe('downloads', () => {
-      needs('downloads of page loads')(
-        'an attachment becomes a download: "will-download" before any byte, then the file at its save path',
-        async () => {
-          const folder = mkdtempSync(join(tmpdir(), 'cv-contract-'));
-          const started = new Promise<DownloadItem>((resolve) =>
-            platform.sessions.default.once('will-download', (_ev, item) => {
-              item.setSavePath(join(folder, item.suggestedName));
-              resolve(item);
-            }),
-          );
-          const contents = window().contents;
-          await contents.load(server.url('/team'));
-          await expect(contents.load(server.url('/report.csv'))).rejects.toMatchObject({ code: 'ERR_ABORTED' });
-          const item = await started;
-          expect([item.suggestedName, item.mimeType]).toEqual(['report.csv', 'text/csv']);
-          expect(await item.finished).toBe('completed');
-          expect(readFileSync(join(folder, 'report.csv'), 'utf8')).toBe('a,b\n1,2\n');
-          expect(contents.getURL()).toBe(server.url('/team'));
-        },
-      );
+      it('an attachment becomes a download: "will-download" before any byte, then the file at its save path', async () => {
+        const folder = mkdtempSync(join(tmpdir(), 'cv-contract-'));
+        const started = new Promise<DownloadItem>((resolve) =>
+          platform.sessions.default.once('will-download', (_ev, item) => {
+            item.setSavePath(join(folder, item.suggestedName));
+            resolve(item);
+          }),
+        );
+        const contents = window().contents;
+        await contents.load(server.url('/team'));
+        await expect(contents.load(server.url('/report.csv'))).rejects.toMatchObject({ code: 'ERR_ABORTED' });
+        const item = await started;
+        expect([item.suggestedName, item.mimeType]).toEqual(['report.csv', 'text/csv']);
+        expect(await item.finished).toBe('completed');
+        expect(readFileSync(join(folder, 'report.csv'), 'utf8')).toBe('a,b\n1,2\n');
+        expect(contents.getURL()).toBe(server.url('/team'));
+      });
 
       it('a download cancelled in "will-download" ends cancelled and writes nothing', async () => {
         platform.sessions.default.once('will-download', (ev) => ev.preventDefault());
