@@ -3,7 +3,7 @@
 import './components';
 import { installOwnPageBridge } from '../bridges/ownPage';
 import { installServerAppBridge } from '../bridges/serverApp';
-import { platform } from '../platform';
+import { drawsRealWindows, platform } from '../platform';
 import { exitAfterStartWhenAsked, printScreenUntilQuit } from './app/headlessRun';
 import { runInitialization } from './app/initialize';
 
@@ -16,7 +16,8 @@ platform.bridges.register('server', installServerAppBridge);
  */
 export const started: Promise<boolean> = runInitialization().then(async (running) => {
   if (!running) return false;
-  printScreenUntilQuit();
+  // Windows someone can see need no written account.
+  if (!drawsRealWindows(platform)) printScreenUntilQuit();
   await exitAfterStartWhenAsked();
   return true;
 });
