@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FOCUS_THREE_DOT_MENU, LOAD_FAILED, RELOAD_VIEW } from '../../common/channels';
 import { ViewType } from '../../types/view';
 import { setUpServerTests } from '../servers/testing';
 import { type FixtureServer, startFixtureServer } from '../testing/fixtureServer';
-import { until } from '../views/testing';
+import { viewBoundsForWindow } from '../utils/util';
+import { captureLines, until } from '../views/testing';
 import { LoadingScreenState } from './LoadingScreen';
 import { PopoutManager, popoutPlacement } from './PopoutManager';
 import { PopoutMenu } from './PopoutMenu';
@@ -13,6 +15,7 @@ setUpServerTests();
 let world: TabWorld;
 let popouts: PopoutManager;
 let menu: PopoutMenu;
+let menuRefreshes: number;
 const fixtures: FixtureServer[] = [];
 
 beforeEach(async () => {
@@ -20,6 +23,7 @@ beforeEach(async () => {
   world = createTabWorld();
   world.mainWindow.show();
   await until(() => world.mainWindow.isReady, 'the main page');
+  menuRefreshes = 0;
   popouts = new PopoutManager({
     platform: world.platform,
     config: world.config,
@@ -32,7 +36,9 @@ beforeEach(async () => {
     themeManager: { registerPopoutView: () => undefined },
     senderClassifier: world.classifier,
     callsWidget: { isCallsWidget: () => false, mainViewId: () => undefined },
-    refreshMenu: () => undefined,
+    refreshMenu: () => {
+      menuRefreshes++;
+    },
     popoutMenuAltHandler: (window, viewId) => menu.generatePopoutMenuAltHandler(window.browserWindow, viewId),
   });
   menu = new PopoutMenu({
@@ -140,6 +146,54 @@ describe('popout requests', () => {
   });
 });
 
+describe('the view in its popout window', () => {
+  it.each([
+    [false, 'below the top bar'],
+    [true, 'over the whole content area'],
+  ])('with the native title bar %s, the view lies %s, also after a resize', async (native) => {
+    world.config.set('useNativeTitleBar', native);
+    const { page } = await serverTab();
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    const win = popouts.getWindow(popoutId)!.browserWindow;
+    await until(() => win.isVisible(), 'the popout window');
+    const embedded = world.webContentsManager.getView(popoutId)!.getWebContentsView();
+    const expected = () => {
+      const [width, height] = win.getContentSize();
+      return native ? { x: 0, y: 0, width, height } : viewBoundsForWindow(win);
+    };
+    expect(embedded.getBounds()).toEqual(expected());
+    win.setBounds({ ...win.getBounds(), width: 900, height: 700 });
+    expect(embedded.getBounds()).toEqual(expected());
+    expect(embedded.getBounds().width).toBeLessThan(1280);
+  });
+
+  it('on focus gives its page the keyboard and rebuilds the menu; a failed load takes the view out, a reload puts it back', async () => {
+    const { page } = await serverTab();
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    const window = popouts.getWindow(popoutId)!;
+    const win = window.browserWindow;
+    await until(() => win.isVisible(), 'the popout window');
+    const live = world.webContentsManager.getView(popoutId)!;
+    const embedded = live.getWebContentsView();
+
+    world.harness.windows.focus(world.mainWindow.get()!);
+    const before = menuRefreshes;
+    world.harness.windows.focus(win);
+    expect(menuRefreshes).toBe(before + 1);
+    expect(live.webContents!.isFocused()).toBe(true);
+
+    world.harness.page(live.webContents!).hoverLink('https://elsewhere.example.net/page');
+    expect(window.urlView.isShowing).toBe(true);
+
+    live.emit(LOAD_FAILED.name, popoutId, 'ERR_CONNECTION_REFUSED', 'http://x.test/');
+    expect(win.children.includes(embedded)).toBe(false);
+    expect(window.loadingScreen.currentState).not.toBe(LoadingScreenState.VISIBLE);
+    live.emit(RELOAD_VIEW.name, popoutId);
+    expect(win.children.includes(embedded)).toBe(true);
+    expect(window.loadingScreen.currentState).toBe(LoadingScreenState.VISIBLE);
+  });
+});
+
 describe('closing and moving popouts', () => {
   it('closes every popout of a server that logs out', async () => {
     const { server, page } = await serverTab();
@@ -236,6 +290,19 @@ describe('titles, closing from inside and retyping', () => {
     expect(bar.items.map(({ label }) => label)).toEqual(['Popout Menu']);
     expect(bar.items[0].submenu?.items.map(({ label }) => label)).toContain('Move to main window');
   });
+
+  it("turns a lone Alt in a popout page into focus on the popout's three-dot menu without the native title bar", async () => {
+    const { page } = await serverTab();
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    const win = popouts.getWindow(popoutId)!.browserWindow;
+    await until(() => win.isVisible(), 'the popout window');
+    const popoutPage = world.harness.page(world.webContentsManager.getView(popoutId)!.webContents!);
+    popoutPage.key({ key: 'Alt', alt: true });
+    popoutPage.key({ key: 'Alt', type: 'keyUp' });
+    await world.harness.settle();
+    expect(win.contents.sentLog.filter(({ channel }) => channel === FOCUS_THREE_DOT_MENU.name)).toHaveLength(1);
+    expect(win.getMenu()).toBeFalsy();
+  });
 });
 
 describe('the popout menu', () => {
@@ -252,5 +319,30 @@ describe('the popout menu', () => {
       'Developer Tools',
     ]);
     expect(labels('no-such-view')).toEqual([]);
+  });
+
+  it('pops up over its popout, copies the link the view shows and hands the view the keyboard back', async () => {
+    const lines = captureLines();
+    const { page } = await serverTab();
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    const win = popouts.getWindow(popoutId)!.browserWindow;
+    const contents = world.webContentsManager.getView(popoutId)!.webContents!;
+    await until(() => win.isVisible() && !contents.isLoading() && contents.getURL() !== '', 'the popout page');
+    // The menu button of the popout's own page has the keyboard when the menu opens.
+    world.harness.windows.focus(win);
+    win.contents.focus();
+    expect(contents.isFocused()).toBe(false);
+
+    menu.showPopoutMenu(popoutId);
+    expect(world.harness.journal.entries('menu.popup').at(-1)?.windowId).toBe(win.id);
+    world.harness.menus.click('Copy Link', world.harness.menus.openPopup()!);
+    expect(world.platform.clipboard.readText()).toBe(contents.getURL());
+    expect(contents.getURL()).toMatch(/\/team\/channels\/a$/);
+    expect(contents.isFocused()).toBe(true);
+
+    world.harness.clipboard.failNextWrite();
+    menu.showPopoutMenu(popoutId);
+    world.harness.menus.click('Copy Link', world.harness.menus.openPopup()!);
+    expect(lines.texts('error', 'PopoutMenu')).toEqual(['Failed to copy the link']);
   });
 });
