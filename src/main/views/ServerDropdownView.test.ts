@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MAIN_WINDOW_CREATED, MAIN_WINDOW_RESIZED, MODAL_OPEN } from '../../common/channels';
+import { EMIT_CONFIGURATION, MAIN_WINDOW_CREATED, MAIN_WINDOW_RESIZED, MODAL_OPEN } from '../../common/channels';
 import { Emitter } from '../../platform/core/emitter';
 import { createTestPlatform } from '../../platform/testing';
 import type { Persona } from '../../platform/types/persona';
 import type { AppWindow } from '../../platform/types/window';
+import type { CombinedConfigData } from '../../types/config';
 import { AppState } from '../appState/AppState';
 import { createTestConfig, removeTestConfigs } from '../config/testing';
 import type { ModalOpenEvents } from '../downloads/DownloadsDropdownView';
@@ -34,7 +35,8 @@ async function world(persona: Partial<Persona> = {}) {
     getBounds: () => window.getContentBounds(),
     sendToRenderer: (...args: unknown[]) => mainPage.push(args),
   });
-  const modalManager = Object.assign(new Emitter<ModalOpenEvents>(), { isModalDisplayed: () => false });
+  const modal = { displayed: false };
+  const modalManager = Object.assign(new Emitter<ModalOpenEvents>(), { isModalDisplayed: () => modal.displayed });
   const dropdown = new ServerDropdownView({
     platform,
     ipc,
@@ -64,17 +66,21 @@ async function world(persona: Partial<Persona> = {}) {
     mainWindow,
     mainPage,
     modalManager,
+    modal,
+    ipc,
     received,
   };
 }
 
 describe('the servers dropdown', () => {
-  it('opens with no size until the page reports one, on top, and closes to 0 x 0 as a child', async () => {
+  it('opens with no size until the page reports one, on top with the keyboard, and closes to 0 x 0 as a child', async () => {
     const w = await world();
+    w.harness.windows.focus(w.window);
     w.page.send('open-servers-dropdown');
     await w.harness.settle();
     expect(w.view.getBounds()).toEqual({ x: 16, y: 16, width: 0, height: 0 });
     expect(w.window.children.top()).toBe(w.view);
+    expect(w.view.contents.isFocused()).toBe(true);
     w.page.send('receive-dropdown-menu-size', 300, 420);
     await w.harness.settle();
     expect(w.view.getBounds()).toEqual({ x: 16, y: 16, width: 300, height: 420 });
@@ -132,6 +138,31 @@ describe('the servers dropdown', () => {
     const bounds = { x: 0, y: 0, width: 1200, height: 800 };
     w.mainWindow.emit(MAIN_WINDOW_RESIZED.name, bounds);
     expect(w.received().at(-1)?.[1]).toEqual(bounds);
+  });
+
+  it('follows the servers in their order and names, and answers its page and configuration changes with the values of that moment', async () => {
+    const w = await world();
+    const names = () => (w.received().at(-1)![0] as { name: string }[]).map(({ name }) => name);
+    const a = w.serverManager.addServer({ name: 'A', url: 'https://a.example.com' });
+    const b = w.serverManager.addServer({ name: 'B', url: 'https://b.example.com' });
+    expect(names()).toEqual(['A', 'B']);
+    w.serverManager.updateServerOrder([b.id, a.id]);
+    expect(names()).toEqual(['B', 'A']);
+    w.serverManager.editServer(a.id, { name: 'Renamed', url: 'https://a.example.com' });
+    expect(names()).toEqual(['B', 'Renamed']);
+    w.serverManager.removeServer(b.id);
+    expect(names()).toEqual(['Renamed']);
+
+    const count = w.received().length;
+    w.modal.displayed = true;
+    w.page.send('request-servers-dropdown-info');
+    await w.harness.settle();
+    expect(w.received()).toHaveLength(count + 1);
+    expect(w.received().at(-1)?.[7]).toBe(true);
+    w.modal.displayed = false;
+    w.ipc.post(EMIT_CONFIGURATION, {} as CombinedConfigData);
+    expect(w.received()).toHaveLength(count + 2);
+    expect(w.received().at(-1)?.[7]).toBe(false);
   });
 
   it('stays above a server modal, not a global one', async () => {
