@@ -1,9 +1,10 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
 import type { Persona } from '../platform/types/persona';
 import { CriticalErrorHandler } from './CriticalErrorHandler';
+import { flushLogs, LOG_FILE_NAME, setLogFolder } from './logger';
 import { captureLog } from './validation/testLog';
 import { settleIO, until } from './views/testing';
 
@@ -11,7 +12,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function createCrashWorld(persona: Partial<Persona> = {}, ready = true) {
+function createCrashWorld(persona: Partial<Persona> = {}, ready = true, logFlush?: () => Promise<void>) {
   const { platform, harness } = createTestPlatform({ persona, ready });
   const order: string[] = [];
   const handler = new CriticalErrorHandler({
@@ -21,9 +22,11 @@ function createCrashWorld(persona: Partial<Persona> = {}, ready = true) {
         order.push('reporter');
       },
     },
-    flushLogs: async () => {
-      order.push('logs');
-    },
+    flushLogs:
+      logFlush ??
+      (async () => {
+        order.push('logs');
+      }),
   });
   handler.init();
   harness.platform.app.exited.then(() => order.push('exit'));
@@ -118,6 +121,25 @@ describe('the crash report and dialog', () => {
     await until(() => world.harness.dialogs.pending().length === 2, 'both dialogs');
     expect(world.reports(moved).sort()).toEqual(['uncaughtException-42-1.txt', 'uncaughtException-42.txt']);
     expect(readFileSync(join(moved, 'uncaughtException-42-1.txt'), 'utf8')).toMatch(/\nnot an error$/);
+  });
+
+  it('has its failure in the log file by the time the process exits', async () => {
+    const world = createCrashWorld({}, true, flushLogs);
+    const logFolder = join(world.harness.root, 'logs');
+    setLogFolder(logFolder);
+    const readLog = () =>
+      existsSync(join(logFolder, LOG_FILE_NAME)) ? readFileSync(join(logFolder, LOG_FILE_NAME), 'utf8') : '';
+    let atExit: string | undefined;
+    const exit = world.platform.app.exit.bind(world.platform.app);
+    vi.spyOn(world.platform.app, 'exit').mockImplementation((code) => {
+      atExit = readLog();
+      exit(code);
+    });
+    world.harness.app.uncaughtException(failure());
+    await until(() => world.harness.dialogs.pending().length === 1, 'the crash dialog');
+    world.harness.dialogs.answerPending({ response: 1 });
+    expect(await world.harness.app.exited()).toBe(-1);
+    expect(atExit).toContain('[error] [CriticalErrorHand...] Uncaught failure: TypeError: boom');
   });
 
   it('reports nothing once removed', async () => {

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAIN_WINDOW_CREATED } from '../../common/channels';
@@ -11,6 +11,7 @@ import type { Persona } from '../../platform/types/persona';
 import type { AppWindow } from '../../platform/types/window';
 import type { MessageModalOptions, MessageModalResult } from '../../types/modals';
 import { setUpServerTests } from '../servers/testing';
+import { UserDataPaths } from '../stores/UserDataPaths';
 import { type FixtureServer, startFixtureServer } from '../testing/fixtureServer';
 import { captureLog } from '../validation/testLog';
 import { CorvelWebContentsView } from '../views/CorvelWebContentsView';
@@ -73,7 +74,14 @@ function createHandlerWorld(options: { persona?: Partial<Persona>; ready?: boole
   const mainWindow = stubMainWindow(platform.windows.create({ show: false }) ?? undefined);
   const modals = scriptedModals();
   const processValues: ProcessValues = { args: {}, willAppQuit: false, isDev: false };
-  const recorded = { links: [] as string[], trayDestroyed: 0, reporterFlushes: 0, logFlushes: 0 };
+  const recorded = {
+    links: [] as string[],
+    trayDestroyed: 0,
+    reporterFlushes: 0,
+    logFlushes: 0,
+    /** While set, the log's flush waits for it. */
+    logsHeld: undefined as Promise<void> | undefined,
+  };
   let liveView: CorvelWebContentsView | undefined;
   const handlers = new AppEventHandlers({
     platform,
@@ -94,6 +102,7 @@ function createHandlerWorld(options: { persona?: Partial<Persona>; ready?: boole
     messageModalManager: modals,
     flushLogs: async () => {
       recorded.logFlushes++;
+      await recorded.logsHeld;
     },
   });
   return {
@@ -317,6 +326,37 @@ describe('certificate errors the handler settles without asking', () => {
     if (content !== null) expect(readFileSync(path, 'utf8')).toBe(content);
   });
 
+  it('reads and writes the file of the moved user-data folder, staying the one store', () => {
+    const { platform, harness } = createTestPlatform();
+    let folder = join(harness.root, 'first');
+    const moved = join(harness.root, 'moved');
+    mkdirSync(folder);
+    mkdirSync(moved);
+    const listeners: (() => void)[] = [];
+    const bus = {
+      post: () => {
+        for (const listener of listeners) listener();
+      },
+      onBus: (_channel: unknown, listener: () => void) => {
+        listeners.push(listener);
+        return () => undefined;
+      },
+    };
+    const paths = new UserDataPaths({ app: { getPath: () => folder } }, bus);
+    const store = new CertificateStore(paths.certificateJsonPath, platform.files, { paths, ipc: bus });
+    const trusted = certificateOf('moved one');
+    writeFileSync(join(moved, 'certificate.json'), JSON.stringify({ [new URL(url).origin]: trusted }));
+    folder = moved;
+    paths.recomputeUserDataPaths(true);
+    expect(store.isTrusted(url, trusted)).toBe(true);
+    store.add('https://other.test', certificateOf('other'));
+    store.save();
+    expect(Object.keys(JSON.parse(readFileSync(join(moved, 'certificate.json'), 'utf8')))).toContain(
+      'https://other.test',
+    );
+    expect(readdirSync(join(harness.root, 'first'))).toEqual([]);
+  });
+
   it('drops keys that are not URIs and keeps the rest', () => {
     const { platform, harness } = createTestPlatform();
     const path = join(harness.root, 'certificate.json');
@@ -362,8 +402,16 @@ describe('lifecycle', () => {
     ['darwin', false],
   ])('on %s the last window closing quits: %s', async (system, quits) => {
     const world = createHandlerWorld({ persona: { platform: system } });
-    world.mainWindow.window?.destroy();
-    world.harness.platform.app.emitEvent('window-all-closed');
+    let releaseLogs = () => {};
+    world.recorded.logsHeld = new Promise((resolve) => {
+      releaseLogs = resolve;
+    });
+    // The last window going announces it; the handler does the rest.
+    for (const window of world.platform.windows.all()) window.destroy();
+    await settleIO(5);
+    // The process waits for the log's last lines before it ends.
+    expect(world.harness.journal.entries('app.exit')).toEqual([]);
+    releaseLogs();
     await settleIO(5);
     const exits = world.harness.journal.entries('app.exit');
     expect(exits.length).toBe(quits ? 1 : 0);
@@ -373,6 +421,17 @@ describe('lifecycle', () => {
       expect(world.recorded.logFlushes).toBe(1);
       expect(world.recorded.trayDestroyed).toBeGreaterThan(0);
     }
+  });
+
+  it('quits after 2 s when the log never settles', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const world = createHandlerWorld();
+    world.recorded.logsHeld = new Promise(() => {});
+    world.platform.app.quit();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(world.harness.journal.entries('app.exit')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(world.harness.journal.entries('app.exit')).toHaveLength(1);
   });
 
   it('places a window made before readiness when it is first restored, and later ones at once', () => {

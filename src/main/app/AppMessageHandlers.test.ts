@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { createServer as createTcpServer, type Socket, type Server as TcpServer } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   APP_MENU_WILL_CLOSE,
   DOUBLE_CLICK_ON_WINDOW,
@@ -17,10 +17,12 @@ import { Emitter } from '../../platform/core/emitter';
 import { type LoopbackServer, serve } from '../../platform/harness/net';
 import type { Persona } from '../../platform/types/persona';
 import type { CombinedConfigData } from '../../types/config';
-import { logWriter } from '../logger';
+import { applyLogLevel, logWriter } from '../logger';
+import { passes } from '../logger/levels';
 import { CLOSE_CONFIRM_KEY, MessageModalManager } from '../modals/MessageModalManager';
 import { createModalWorld } from '../modals/testing';
 import { setUpServerTests } from '../servers/testing';
+import { storeWritesSettled } from '../stores/JsonFileManager';
 import { captureLog } from '../validation/testLog';
 import { settleIO, until } from '../views/testing';
 import { AppMessageHandlers, PING_TIME_LIMIT_MS } from './AppMessageHandlers';
@@ -131,14 +133,21 @@ describe('the configuration channels', () => {
   });
 
   it('fans out every update in order: log level first, so the update that turns on debug is logged', async () => {
-    const lines = vi.spyOn(logWriter, 'log');
+    // A line is kept only when it passes the level in force at the moment it is logged.
+    const written: unknown[][] = [];
+    vi.spyOn(logWriter, 'log').mockImplementation((level, ...values) => {
+      if (passes(level, logWriter.file.level)) written.push([level, ...values]);
+    });
+    onTestFinished(() => applyLogLevel('info'));
+    // The world's own first write announces itself too; the update under test must be the only one.
+    await storeWritesSettled();
+    await settleIO(5);
+    const updates = vi.fn();
+    world.config.on('update', updates);
     await world.config.setMultiple({ logLevel: 'debug', showUnreadBadge: false, trayIconTheme: 'dark' });
     await until(() => world.recorded.autostart.length > 0, 'the start-at-login change');
-    expect(
-      lines.mock.calls.some(
-        ([level, prefix, text]) => level === 'debug' && prefix === '[App.Config]' && text === 'handleConfigUpdate',
-      ),
-    ).toBe(true);
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(written).toContainEqual(['debug', '[App.Config]', 'handleConfigUpdate']);
     expect(world.recorded.unreadBadge.at(-1)).toBe(false);
     expect(world.recorded.trayThemes.at(-1)).toBe('dark');
     expect(world.recorded.emitted.at(-1)).toMatchObject({ logLevel: 'debug', trayIconTheme: 'dark' });
@@ -267,6 +276,12 @@ describe('"ping-domain"', () => {
     const server = await loopback();
     await server.close();
     await expect(ping(`127.0.0.1:${server.port}`)).rejects.toThrow(`Could not find server 127.0.0.1:${server.port}`);
+  });
+
+  it('fails at once for a host that forms no URL, probing nothing', async () => {
+    const get = vi.spyOn(world.platform.directHttp, 'get');
+    await expect(world.handlers.handleDomainPing('chat test:99999')).rejects.toThrow(/Invalid URL/);
+    expect(get).not.toHaveBeenCalled();
   });
 
   it('gives a silent host up after the time limit', async () => {

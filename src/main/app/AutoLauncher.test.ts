@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
 import type { Persona } from '../../platform/types/persona';
@@ -20,6 +20,11 @@ describe('start at login', () => {
     const entry = readFileSync(launcher.desktopEntryPath, 'utf8');
     expect(entry).toContain('[Desktop Entry]\nType=Application\n');
     expect(entry).toContain('Exec="/opt/Corvel 100%%/\\"corvel\\".AppImage"\n');
+
+    // An entry an older installation left names that one's command; the upgrade makes it name this one.
+    writeFileSync(launcher.desktopEntryPath, '[Desktop Entry]\nType=Application\nExec=/old/place/corvel\n');
+    await launcher.upgradeAutoLaunch();
+    expect(readFileSync(launcher.desktopEntryPath, 'utf8')).toBe(entry);
 
     await launcher.disable();
     await launcher.disable();

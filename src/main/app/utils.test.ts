@@ -215,6 +215,9 @@ describe('clearing data after asking', () => {
     expect(calls).toEqual(expected);
     expect(asked[0]).toMatchObject({
       title: 'Corvel',
+      type: 'warning',
+      message:
+        'This action will erase all session, cache, cookie and storage data for all server. Performing this action will restart the application. Are you sure you want to clear all data?',
       buttons: ['Clear All Data', 'Cancel'],
       defaultId: 1,
       cancelId: 1,
