@@ -10,6 +10,7 @@ import { Diagnostics } from '../diagnostics/Diagnostics';
 import { applyLogLevel, DEFAULT_LOG_LEVEL, flushLogs, LOG_FILE_NAME, setLogFolder } from '../logger';
 import { createModalWorld } from '../modals/testing';
 import { SecureStorage } from '../secrets/SecureStorage';
+import { createTestServerManager } from '../servers/testing';
 import { captureLines, until } from '../views/testing';
 import { PRE_AUTH_HEADER, PreAuthManager } from './PreAuthManager';
 import { requestHeadersHook } from './requestHeadersHook';
@@ -228,6 +229,28 @@ describe('the pre-authentication secret', () => {
     await expect(refused).rejects.toMatchObject({ code: 'ERR_BLOCKED_BY_CLIENT' });
     expect(lines.texts('warn', 'PreAuthManager')).toEqual(['Failed to store pre-auth secret:']);
     expect(server.preAuthSecret).toBe('kept in memory');
+  });
+});
+
+describe('the secret header', () => {
+  function manager() {
+    const { serverManager } = createTestServerManager();
+    const secured = serverManager.addServer({ name: 'Team', url: 'https://chat.test/team' });
+    serverManager.updatePreAuthSecret(secured.id, 'sesame');
+    serverManager.addServer({ name: 'Open', url: 'https://open.test' });
+    return new PreAuthManager(preAuthDependencies({ serverManager }));
+  }
+
+  it.each<[string, string, Record<string, string>, Record<string, string>]>([
+    ['a page of a server at a sub-path', 'https://chat.test/team/channels/x', {}, { [PRE_AUTH_HEADER]: 'sesame' }],
+    ['a web socket to that server', 'wss://chat.test/team/api/v4/websocket', {}, { [PRE_AUTH_HEADER]: 'sesame' }],
+    ['the same host outside the server path', 'https://chat.test/other/', {}, {}],
+    ['the server over plain http', 'http://chat.test/team/', {}, {}],
+    ['a server without a secret', 'https://open.test/', {}, {}],
+    ['no configured server', 'https://elsewhere.test/', {}, {}],
+    ['a request that carries the header', 'https://chat.test/team/', { [PRE_AUTH_HEADER]: 'own' }, {}],
+  ])('%s', (_case, url, requestHeaders, expected) => {
+    expect(manager().injectPreAuthSecret({ url, requestHeaders })).toEqual(expected);
   });
 });
 
