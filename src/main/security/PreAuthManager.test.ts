@@ -360,11 +360,43 @@ describe('HTTP logins', () => {
     expect(await (await loaded).text()).toBe('in');
   });
 
+  it('keys a login on a view of a server at a sub-path by that server URL', async () => {
+    const w = await world();
+    const team = w.addServer(login.url('/team'));
+    w.viewOf(team.id);
+    const loaded = w.page.fetch(login.url('/team/channels'));
+    const { page } = await w.modal(`loginModal-${team.url.toString()}`);
+    expect(w.modalManager.modalQueue[0].serverId).toBe(team.id);
+    page.send(MODAL_CANCEL.name);
+    expect((await loaded).status).toBe(401);
+  });
+
   it('asks nothing for a URL of no configured server', async () => {
     const w = await world();
     const response = await w.page.fetch(login.url('/server'));
     expect(response.status).toBe(401);
     expect(w.modalKeys()).toEqual([]);
+  });
+});
+
+describe('without a main window', () => {
+  it('answers a secret, a certificate and a login at once, with nothing', () => {
+    const { serverManager } = createTestServerManager();
+    const server = serverManager.addServer({ name: 'Chat', url: 'https://chat.test' });
+    const preAuth = new PreAuthManager(preAuthDependencies({ serverManager }));
+    const lines = captureLines();
+    const answers: unknown[][] = [];
+    const answer = (...args: unknown[]) => void answers.push(args);
+    const event = { preventDefault: vi.fn() };
+    preAuth.handlePreAuthSecret(server.url.toString(), server.id, answer, false);
+    const candidates = [{ fingerprint: 'a' }, { fingerprint: 'b' }] as never;
+    preAuth.handleClientCert(event, null, 'https://chat.test/x', candidates, answer);
+    const request = { url: 'https://chat.test/x', method: 'GET', referrer: '' };
+    const challenge = { isProxy: false, scheme: 'basic', host: 'chat.test', port: 443, realm: 'r' };
+    preAuth.handleBasicAuth(event, null, request, challenge, answer);
+    expect(answers).toEqual([[], [], []]);
+    expect(event.preventDefault).toHaveBeenCalledTimes(2);
+    expect(lines.texts('info', 'PreAuthManager')).toEqual(['No main window found. Skipping certificate selection']);
   });
 });
 
