@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadKoffi } from './koffi';
-import { walkAdapters, windowsLayouts } from './win';
+import { type WindowsLayouts, walkAdapters, windowsLayouts } from './win';
 
 // The adapter walk reads the system's linked records through real pointers; here the records are
 // laid out in memory of this process, with the same layouts.
@@ -114,5 +114,40 @@ describe('the Windows adapter walk', () => {
     const looped = adapter({ ifIndex: 1, ifType: 6, operStatus: 1 });
     koffi.encode(looped, koffi.offsetof(layouts.CV_IP_ADAPTER_ADDRESSES, 'next'), 'void *', looped);
     expect(walkAdapters(koffi, layouts, looped)).toHaveLength(256);
+  });
+});
+
+// Where the system's own 64-bit structures keep the fields the collector reads: a layout that drifts
+// from these reads the wrong bytes on a real machine, which the walk above (laid out with the same
+// layouts) cannot show.
+describe.runIf(koffi.sizeof('void *') === 8)('the record layouts', () => {
+  it.each<[keyof WindowsLayouts, Record<string, number>, number?]>([
+    [
+      'CV_IP_ADAPTER_ADDRESSES',
+      {
+        ifIndex: 4,
+        next: 8,
+        firstUnicastAddress: 24,
+        description: 64,
+        friendlyName: 72,
+        physicalAddress: 80,
+        ifType: 100,
+        operStatus: 104,
+      },
+    ],
+    ['CV_IP_ADAPTER_UNICAST_ADDRESS', { next: 8, address: 16 }],
+    ['CV_SOCKET_ADDRESS', { sockaddrLength: 8 }, 16],
+    ['CV_SOCKADDR_IN', { addr: 4 }],
+    ['CV_SOCKADDR_IN6', { flowinfo: 4, addr: 8 }],
+    ['CV_GUID', { data2: 4, data3: 6, data4: 8 }, 16],
+    ['CV_WLAN_INTERFACE_INFO', { strInterfaceDescription: 16, isState: 528 }, 532],
+    ['CV_WLAN_INTERFACE_INFO_LIST', { index: 4 }, 8],
+    ['CV_DOT11_SSID', { value: 4 }, 36],
+    ['CV_WLAN_CONNECTION_ATTRIBUTES', { wlanConnectionMode: 4, strProfileName: 8, dot11Ssid: 520 }],
+  ])('%s', (name, offsets, size) => {
+    const layout = layouts[name];
+    const found = Object.fromEntries(Object.keys(offsets).map((field) => [field, koffi.offsetof(layout, field)]));
+    expect(found).toEqual(offsets);
+    if (size !== undefined) expect(koffi.sizeof(layout)).toBe(size);
   });
 });

@@ -16,6 +16,12 @@ export function windowsLayouts(koffi: Koffi) {
   const bytes = (count: number) => koffi.array('uint8', count, 'Typed');
   const CV_SOCKET_ADDRESS = koffi.struct({ lpSockaddr: 'void *', sockaddrLength: 'int32' });
   const CV_GUID = koffi.struct({ data1: 'uint32', data2: 'uint16', data3: 'uint16', data4: bytes(8) });
+  const CV_DOT11_SSID = koffi.struct({ length: 'uint32', value: bytes(32) });
+  const CV_WLAN_INTERFACE_INFO = koffi.struct({
+    interfaceGuid: CV_GUID,
+    strInterfaceDescription: koffi.array('char16_t', 256, 'String'),
+    isState: 'int32',
+  });
   return {
     CV_SOCKET_ADDRESS,
     CV_IP_ADAPTER_UNICAST_ADDRESS: koffi.struct({
@@ -51,16 +57,15 @@ export function windowsLayouts(koffi: Koffi) {
       addr: bytes(16),
     }),
     CV_GUID,
-    CV_WLAN_INTERFACE_INFO: koffi.struct({
-      interfaceGuid: CV_GUID,
-      strInterfaceDescription: koffi.array('char16_t', 256, 'String'),
-      isState: 'int32',
-    }),
+    CV_WLAN_INTERFACE_INFO,
+    /** The list's head; its `numberOfItems` records follow it one after another. */
+    CV_WLAN_INTERFACE_INFO_LIST: koffi.struct({ numberOfItems: 'uint32', index: 'uint32' }),
+    CV_DOT11_SSID,
     CV_WLAN_CONNECTION_ATTRIBUTES: koffi.struct({
       isState: 'int32',
       wlanConnectionMode: 'int32',
       strProfileName: koffi.array('char16_t', 256, 'String'),
-      dot11Ssid: koffi.struct({ length: 'uint32', value: bytes(32) }),
+      dot11Ssid: CV_DOT11_SSID,
     }),
   };
 }
@@ -157,6 +162,7 @@ export function loadWinNative(koffi: Koffi = loadKoffi()): WinNative {
   );
   const WlanFreeMemory = wlanapi.func('void __stdcall WlanFreeMemory(void *memory)');
   const infoSize = koffi.sizeof(layouts.CV_WLAN_INTERFACE_INFO);
+  const listHeadSize = koffi.sizeof(layouts.CV_WLAN_INTERFACE_INFO_LIST);
 
   return {
     getSystemFirmwareTable: (provider, tableId, buffer) =>
@@ -212,10 +218,11 @@ export function loadWinNative(koffi: Koffi = loadKoffi()): WinNative {
       const error = WlanEnumInterfaces(handle, null, list) as number;
       const pointer = list[0];
       if (error !== 0 || !pointer) return { error, list: pointer, interfaces: [] };
-      const count = Math.min(koffi.decode(pointer, 'uint32') as number, MAX_WLAN_INTERFACES);
+      const head = koffi.decode(pointer, layouts.CV_WLAN_INTERFACE_INFO_LIST);
+      const count = Math.min(head.numberOfItems as number, MAX_WLAN_INTERFACES);
       const interfaces = [];
       for (let item = 0; item < count; item++) {
-        const info = koffi.decode(pointer, 8 + item * infoSize, layouts.CV_WLAN_INTERFACE_INFO);
+        const info = koffi.decode(pointer, listHeadSize + item * infoSize, layouts.CV_WLAN_INTERFACE_INFO);
         interfaces.push({
           interfaceGuid: guidBytes(info.interfaceGuid),
           description: String(info.strInterfaceDescription ?? ''),
