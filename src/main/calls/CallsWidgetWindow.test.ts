@@ -54,7 +54,11 @@ describe('joining a call', () => {
       frame: false,
       transparent: true,
       backgroundColor: '#00ffffff',
+      shadow: false,
       resizable: false,
+      fullscreen: false,
+      show: false,
+      page: { bridge: 'server' },
     });
     expect([world.calls.callID, world.calls.pluginID, world.calls.mainViewId, world.calls.serverID]).toEqual([
       'c1',
@@ -98,6 +102,14 @@ describe('joining a call', () => {
     widget.plugin.resize(300, 100);
     await until(() => win.getBounds().width !== 284, 'the resize');
     expect(win.getBounds()).toEqual({ x: 12, y: 563, width: 375, height: 125 });
+  });
+
+  it('sizes the widget for its own pages only', async () => {
+    const { main, win } = await joined();
+    main.page.send('calls-widget-resize', 500, 500);
+    await world.harness.settle();
+    expect(win.getBounds()).toEqual({ x: 12, y: 598, width: 284, height: 90 });
+    expect(lines.texts('debug', 'CallsWidgetWindow')).toContain('Disallowed calls event');
   });
 
   it.each([
@@ -238,8 +250,20 @@ describe('the calls popout', () => {
     expect([world.calls.isPopoutOpen(), win.isAlwaysOnTop(), win.isOnAllWorkspaces()]).toEqual([true, false, false]);
     expect(popOut.options).toMatchObject({ autoHideMenuBar: true, page: { bridge: 'server' } });
     expect(world.recorded.policy).toEqual([popOut.contents.id]);
-    expect(world.calls.isCallsWidget(popOut.contents.id)).toBe(true);
+    expect([
+      world.calls.isCallsWidget(popOut.contents.id),
+      world.localNetworkGuard.isMonitored(popOut.contents.id),
+    ]).toEqual([true, true]);
     await until(() => world.harness.page(popOut.contents).world.fixtureCalls !== undefined, 'the popout page');
+
+    // Opened with the engine's user agent, the popout loads once more with the client's.
+    const agents = (part: string) =>
+      main.fixture.requests.filter(({ url }) => url.includes(part)).map(({ headers }) => headers['user-agent']);
+    await until(() => agents('/expanded/').length === 2, 'the second popout load');
+    await settleIO();
+    const [widgetAgent] = agents('/standalone/widget.html');
+    const [opened, reloaded, ...more] = agents('/expanded/');
+    expect([opened === widgetAgent, reloaded, more]).toEqual([false, widgetAgent, []]);
 
     const redirect = world.harness.page(popOut.contents).redirect(`${main.fixture.url}elsewhere`);
     expect(redirect).toBe(false);
@@ -292,6 +316,18 @@ describe('listing screen sources', () => {
     expect(world.recorded.permissions).toEqual([[main.live.webContentsId, 'display-capture', main.fixture.url]]);
   });
 
+  it('makes thumbnails of at most 400 a side unless the page asks for a size', async () => {
+    const { main } = await joined();
+    world.harness.capture.setSources([{ id: 'screen:0:0', name: 'Entire screen', width: 1000, height: 1000 }]);
+    const sizes = async (options = {}) =>
+      ((await list(main, { types: ['screen'], ...options })) as { thumbnailURL: string }[]).map(({ thumbnailURL }) => {
+        const png = Buffer.from(thumbnailURL.slice(thumbnailURL.indexOf(',') + 1), 'base64');
+        return [png.readUInt32BE(16), png.readUInt32BE(20)];
+      });
+    expect(await sizes()).toEqual([[400, 400]]);
+    expect(await sizes({ thumbnailSize: { width: 120, height: 60 } })).toEqual([[60, 60]]);
+  });
+
   it.each([
     ['types named twice', { types: ['screen', 'screen'] }],
     ['a thumbnail over 400', { thumbnailSize: { width: 500, height: 10 } }],
@@ -303,15 +339,22 @@ describe('listing screen sources', () => {
     expect(world.recorded.permissions).toEqual([]);
   });
 
-  it('fails when the gate refuses, and tells the page and the widget when nothing can be listed', async () => {
+  it.each<[string, (w: CallsWorld) => void, RegExp]>([
+    ['nothing can be listed', (w) => w.harness.capture.setSources([]), /^handleGetDesktopSources: ./],
+    [
+      'the listing fails',
+      (w) => w.harness.capture.fail(new Error('capture gone')),
+      /^handleGetDesktopSources: capture gone$/,
+    ],
+  ])('fails when the gate refuses, and tells the page and the widget when %s', async (_case, breakIt, rejection) => {
     const { main, widget } = await joined();
     world.gate.allow = false;
     await expect(list(main)).rejects.toThrow('permissions denied');
     expect(main.received).toEqual([]);
 
     world.gate.allow = true;
-    world.harness.capture.setSources([]);
-    await expect(list(main)).rejects.toThrow(/handleGetDesktopSources: /);
+    breakIt(world);
+    await expect(list(main)).rejects.toThrow(rejection);
     await world.harness.settle();
     expect(main.received).toEqual([['calls-error', 'screen-permissions', 'c1']]);
     expect(widget.page.contents.sentLog.filter(({ channel }) => channel === 'calls-error')).toEqual([
@@ -382,6 +425,7 @@ describe('between the widget and the main view', () => {
     await until(() => widget.plugin.screenShared.length > 0, 'the shared screen');
     await world.harness.settle();
     expect(widget.plugin.screenShared).toEqual([['window:7:0', true]]);
+    expect(lines.texts('debug', 'CallsWidgetWindow')).toContain('blocked on wrong webContentsId');
   });
 
   it('ends the call when the widget or the main view leaves, not when another page does', async () => {
@@ -390,6 +434,7 @@ describe('between the widget and the main view', () => {
     other.page.send('calls-leave-call');
     await world.harness.settle();
     expect(world.calls.isOpen()).toBe(true);
+    expect(lines.texts('debug', 'CallsWidgetWindow')).toContain('blocked on wrong webContentsId');
     main.page.send('calls-leave-call');
     await until(() => win.isDestroyed(), 'the widget to close');
     expect([world.calls.isOpen(), world.calls.callID, world.calls.mainViewId]).toEqual([false, undefined, undefined]);
