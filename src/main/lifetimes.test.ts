@@ -5,14 +5,19 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { allChannels, IpcChannelTable as C } from '../common/channels';
 import { languages } from '../i18n/languages';
+import { Emitter } from '../platform/core/emitter';
 import { createTestPlatform } from '../platform/testing';
 import type { Platform } from '../platform/types/platform';
 import { AppVersionManager } from './app/AppVersionManager';
 import { DeveloperMode } from './app/DeveloperMode';
 import { AppState } from './appState/AppState';
+import { CallsWidgetSeam } from './calls/CallsWidgetSeam';
+import { CallsWidgetWindow, type CallsWidgetWindowDependencies } from './calls/CallsWidgetWindow';
 import { createTestConfig, trackWrites } from './config/testing';
 import { I18nManager } from './i18n/i18nManager';
 import { MainIpc } from './ipc/MainIpc';
+import { SenderClassifier } from './ipc/senders';
+import { PerformanceMonitor } from './performance/PerformanceMonitor';
 import { CspNonceStore } from './scheme/CspNonceStore';
 import { PermissionsManager } from './security/PermissionsManager';
 import { permissionsDependencies } from './security/testing';
@@ -20,7 +25,7 @@ import { ServerManager } from './servers/ServerManager';
 import { serverEntries, setUpServerTests } from './servers/testing';
 import { UserDataPaths } from './stores/UserDataPaths';
 import { ThemeManager } from './themes/ThemeManager';
-import { ViewManager } from './views/ViewManager';
+import { ViewManager, type ViewManagerEvents } from './views/ViewManager';
 
 setUpServerTests();
 
@@ -127,6 +132,34 @@ describe.each<[string, (s: Sources) => Promise<{ destroy(): void }> | { destroy(
         permissionsDependencies({ platform: s.platform, config: s.config, ipc: s.ipc, pages: noPages }).deps,
         { folder: { paths: s.paths, ipc: s.ipc } },
       ),
+  ],
+  ['PerformanceMonitor', (s) => new PerformanceMonitor({ platform: s.platform, config: s.config, ipc: s.ipc })],
+  [
+    'CallsWidgetWindow',
+    (s) => {
+      // The rest is reached only once a call is asked for.
+      const unused = {} as never;
+      const deps: CallsWidgetWindowDependencies = {
+        platform: s.platform,
+        ipc: s.ipc,
+        senderClassifier: new SenderClassifier(),
+        seam: new CallsWidgetSeam(),
+        viewManager: Object.assign(new Emitter<ViewManagerEvents>(), { getPrimaryView: () => undefined }),
+        webContentsManager: unused,
+        tabManager: unused,
+        serverManager: s.serverManager,
+        mainWindow: unused,
+        navigationManager: unused,
+        messageModalManager: unused,
+        permissionsManager: unused,
+        localNetworkGuard: unused,
+        performanceMonitor: unused,
+        webContentsEventManager: unused,
+        developerMode: unused,
+        screenCapture: unused,
+      };
+      return new CallsWidgetWindow(deps);
+    },
   ],
 ])('%s', (_name, build) => {
   it('registers on its sources while it lives and leaves nothing there once destroyed', async () => {
