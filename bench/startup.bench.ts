@@ -66,7 +66,12 @@ async function client(): Promise<{ args: string[]; env: NodeJS.ProcessEnv }> {
   writeFileSync(join(dataDir, 'config.json'), JSON.stringify(config));
   return {
     args: [BUNDLE, '-p', '--dataDir', dataDir],
-    env: { HOME: home, XDG_CONFIG_HOME: join(home, '.config'), CV_PLATFORM_NET: 'loopback-only' },
+    env: {
+      HOME: home,
+      XDG_CONFIG_HOME: join(home, '.config'),
+      CV_PLATFORM_NET: 'loopback-only',
+      CV_PLATFORM_BACKEND: 'memory',
+    },
   };
 }
 

@@ -16,10 +16,19 @@ interface Run {
   exit: Promise<number | null>;
 }
 
+/** The environment of a headless run: no display to draw on, whatever the test runner has. */
+const { DISPLAY: _display, WAYLAND_DISPLAY: _wayland, ...headless } = process.env;
+
 function start(args: string[], home: string): Run {
   const child = spawn(process.execPath, [START, ...args], {
     cwd: ROOT,
-    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, '.config'), CV_PLATFORM_NET: 'loopback-only' },
+    env: {
+      ...headless,
+      HOME: home,
+      XDG_CONFIG_HOME: join(home, '.config'),
+      CV_PLATFORM_NET: 'loopback-only',
+      CV_PLATFORM_BACKEND: 'memory',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
