@@ -459,6 +459,19 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
       case 'download':
         this.download(String(event.url));
         break;
+      case 'permission': {
+        const details = {
+          requestingUrl: String(event.url ?? this.#url),
+          isMainFrame: true,
+          ...(Array.isArray(event.mediaTypes) ? { mediaTypes: event.mediaTypes as ('audio' | 'video')[] } : {}),
+        };
+        const answer = (allow: boolean) => this.#layer.shell.post('permission.answer', { pid: event.pid, allow });
+        this.#layer.sessions
+          .get(this.partition)
+          .requestPermission(this, String(event.permission), details)
+          .then(answer, () => answer(false));
+        break;
+      }
     }
   }
 

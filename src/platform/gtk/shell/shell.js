@@ -42,6 +42,7 @@ const windows = new Map();
 const policies = new Map();
 const replies = new Map();
 const schemeRequests = new Map();
+const permissions = new Map();
 let counter = 0;
 const next = () => ++counter;
 
@@ -455,6 +456,17 @@ function makeView(message) {
     emit({ ev: 'gone', cid, reason: goneReason(reason) });
   });
   web.connect('close', () => emit({ ev: 'page-close', cid }));
+  web.connect('permission-request', (_w, request) => {
+    const asked = permissionOf(request);
+    if (!asked) {
+      request.deny();
+      return true;
+    }
+    const pid = next();
+    permissions.set(pid, request);
+    emit({ ev: 'permission', cid, pid, url: web.get_uri() ?? '', ...asked });
+    return true;
+  });
   web.connect('authenticate', (_w, request) => {
     if (!request.is_for_proxy()) return false;
     if (!hookProxy) return false;
@@ -501,6 +513,21 @@ function afterErrorPage(op) {
     }
     return op(message);
   };
+}
+
+// What a page asks WebKit for, in the layer's names; what has none here is refused at once.
+function permissionOf(request) {
+  if (request instanceof WebKit.NotificationPermissionRequest) return { permission: 'notifications' };
+  if (request instanceof WebKit.GeolocationPermissionRequest) return { permission: 'geolocation' };
+  if (request instanceof WebKit.ClipboardPermissionRequest) return { permission: 'clipboard-read' };
+  if (request instanceof WebKit.UserMediaPermissionRequest) {
+    if (WebKit.user_media_permission_is_for_display_device(request)) return { permission: 'display-capture' };
+    const mediaTypes = [];
+    if (WebKit.user_media_permission_is_for_audio_device(request)) mediaTypes.push('audio');
+    if (WebKit.user_media_permission_is_for_video_device(request)) mediaTypes.push('video');
+    return { permission: 'media', mediaTypes };
+  }
+  return null;
 }
 
 function cssColor(color) {
@@ -807,6 +834,13 @@ const ops = {
       null,
       null,
     );
+  },
+  'permission.answer': ({ pid, allow }) => {
+    const request = permissions.get(pid);
+    if (!request) return;
+    permissions.delete(pid);
+    if (allow) request.allow();
+    else request.deny();
   },
   'ipc.answer': ({ call, value, error }) => {
     const pending = replies.get(call);
