@@ -34,6 +34,14 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
 
   beforeAll(async () => {
     server = await serve((req, res) => {
+      if (req.url === '/secret') {
+        const ok = req.headers.authorization === `Basic ${Buffer.from('ann:pw').toString('base64')}`;
+        if (!ok) {
+          res.writeHead(401, { 'WWW-Authenticate': 'Basic realm="team"', 'Content-Type': 'text/html' });
+          res.end('<title>Refused</title>');
+          return;
+        }
+      }
       seen.push({ path: req.url ?? '', added: req.headers['x-added'] as string | undefined });
       res.writeHead(200, {
         'Content-Type': 'text/html',
@@ -69,6 +77,18 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
 
     await expect(contents.load(server.url('/blocked'))).rejects.toMatchObject({ code: 'ERR_BLOCKED_BY_CLIENT' });
     expect(seen.map((s) => s.path)).not.toContain('/blocked');
+  });
+
+  it('asks the main process for a server login and loads with its answer', async () => {
+    const asked: string[] = [];
+    platform.app.on('login', (ev, _contents, details, authInfo, callback) => {
+      ev.preventDefault();
+      asked.push(`${details.url} ${authInfo.realm}`);
+      callback('ann', 'pw');
+    });
+    const contents = platform.views.create({ page: { partition: 'persist:login' } }).contents;
+    await contents.load(server.url('/secret'));
+    expect([contents.getTitle(), asked]).toEqual(['/secret', [`${server.url('/secret')} team`]]);
   });
 
   it('answers no other program: without the token nothing is forwarded', async () => {

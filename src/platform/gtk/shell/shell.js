@@ -468,7 +468,11 @@ function makeView(message) {
     return true;
   });
   web.connect('authenticate', (_w, request) => {
-    if (!request.is_for_proxy()) return false;
+    // A server's login was the main process's to answer, through the proxy: what reaches here was refused.
+    if (!request.is_for_proxy()) {
+      request.cancel();
+      return true;
+    }
     if (!hookProxy) return false;
     // The proxy tells pages apart by the name: this view's contents id.
     request.authenticate(WebKit.Credential.new(String(cid), hookProxy.token, WebKit.CredentialPersistence.FOR_SESSION));
