@@ -1,5 +1,7 @@
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocketServer } from 'ws';
 import { type LoopbackServer, serve } from '../harness/net';
 import { createTestPlatform } from '../testing';
 import type { Platform } from '../types/platform';
@@ -89,6 +91,30 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
     const contents = platform.views.create({ page: { partition: 'persist:login' } }).contents;
     await contents.load(server.url('/secret'));
     expect([contents.getTitle(), asked]).toEqual(['/secret', [`${server.url('/secret')} team`]]);
+  });
+
+  it("passes a page's WebSocket, both ways", async () => {
+    const site = createServer((_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>chat</title>'),
+    );
+    const sockets = new WebSocketServer({ server: site });
+    sockets.on('connection', (ws) => ws.on('message', (data) => ws.send(`echo ${data}`)));
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    const origin = `127.0.0.1:${(site.address() as AddressInfo).port}`;
+    try {
+      const contents = platform.views.create({ page: { partition: 'persist:chat' } }).contents;
+      await contents.load(`http://${origin}/`);
+      const echoed = await contents.evaluate(`new Promise((resolve) => {
+        const ws = new WebSocket('ws://${origin}/socket');
+        ws.onopen = () => ws.send('hi');
+        ws.onmessage = (event) => resolve(event.data);
+        ws.onerror = () => resolve('error');
+      })`);
+      expect(echoed).toBe('echo hi');
+    } finally {
+      sockets.close();
+      site.close();
+    }
   });
 
   it('answers no other program: without the token nothing is forwarded', async () => {

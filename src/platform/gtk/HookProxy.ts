@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect, isIP, type Socket } from 'node:net';
 import { isNetError, type NetErrorCode } from '../core/net-errors';
 import { runPipeline } from '../memory/session/pipeline';
 import type { MemorySession } from '../memory/session/session';
@@ -46,7 +46,8 @@ export class HookProxy {
 
   constructor(private readonly options: HookProxyOptions) {
     this.#server = createServer((req, res) => void this.#handle(req, res));
-    this.#server.on('connect', (_req, socket) => socket.end('HTTP/1.1 405 Method Not Allowed\r\n\r\n'));
+    this.#server.on('connect', (req, socket, head) => void this.#tunnel(req, socket as Socket, head, null));
+    this.#server.on('upgrade', (req, socket, head) => void this.#tunnel(req, socket as Socket, head, req.url ?? ''));
   }
 
   /** Listens on a free loopback port; answers the proxy's URI. */
@@ -71,6 +72,63 @@ export class HookProxy {
     if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return undefined;
     const id = Number(user);
     return Number.isInteger(id) && id > 0 ? id : undefined;
+  }
+
+  /**
+   * A WebSocket (or a CONNECT tunnel, as WebKit opens one for it): the partition's address policy
+   * decides where it may go; its bytes then pass as they are.
+   */
+  async #tunnel(req: IncomingMessage, socket: Socket, head: Buffer, upgradeURL: string | null): Promise<void> {
+    socket.on('error', () => socket.destroy());
+    const caller = this.#caller(req);
+    const contents = caller === undefined ? undefined : this.options.contents(caller);
+    if (!contents) {
+      socket.end(
+        'HTTP/1.1 407 Proxy Authentication Required\r\nProxy-Authenticate: Basic realm="corvel"\r\nContent-Length: 0\r\n\r\n',
+      );
+      return;
+    }
+    let host: string;
+    let port: number;
+    try {
+      const target = upgradeURL === null ? new URL(`http://${req.url ?? ''}`) : new URL(upgradeURL);
+      host = target.hostname.replace(/^\[|\]$/g, '');
+      port = Number(target.port) || (target.protocol === 'https:' || target.protocol === 'wss:' ? 443 : 80);
+    } catch {
+      socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const { env } = contents.session as MemorySession;
+    let address: string | undefined;
+    try {
+      address = isIP(host) ? host : (await env.resolver.lookup(host))[0]?.address;
+    } catch {
+      address = undefined;
+    }
+    if (!address || !env.policy.permits(address)) {
+      if (address) env.journal('net.refused', { address, url: upgradeURL ?? `${host}:${port}` });
+      socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const upstream = connect(port, address);
+    upstream.on('error', () => socket.destroy());
+    socket.on('close', () => upstream.destroy());
+    upstream.on('connect', () => {
+      if (upgradeURL === null) {
+        socket.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      } else {
+        const target = new URL(upgradeURL);
+        const lines = [`${req.method} ${target.pathname}${target.search} HTTP/1.1`];
+        for (let i = 0; i < req.rawHeaders.length; i += 2) {
+          if (req.rawHeaders[i].toLowerCase().startsWith('proxy-')) continue;
+          lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+        }
+        upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      }
+      if (head.length) upstream.write(head);
+      upstream.pipe(socket);
+      socket.pipe(upstream);
+    });
   }
 
   async #handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
