@@ -57,3 +57,16 @@ export function loadErrorCode(error: ShellLoadError): NetErrorCode {
   if (error.domain === 'g-tls-error-quark') return 'ERR_SSL_PROTOCOL_ERROR';
   return 'ERR_FAILED';
 }
+
+// GIO's certificate flags, as WebKit reports a certificate it refused.
+const TLS_FLAGS: [number, NetErrorCode][] = [
+  [1 << 4, 'ERR_CERT_REVOKED'],
+  [1 << 0, 'ERR_CERT_AUTHORITY_INVALID'],
+  [1 << 1, 'ERR_CERT_COMMON_NAME_INVALID'],
+  [(1 << 2) | (1 << 3), 'ERR_CERT_DATE_INVALID'],
+];
+
+/** The layer's code for a refused server certificate: the gravest of its faults. */
+export function certificateErrorCode(flags: number): NetErrorCode {
+  return TLS_FLAGS.find(([mask]) => (flags & mask) !== 0)?.[1] ?? 'ERR_CERT_INVALID';
+}

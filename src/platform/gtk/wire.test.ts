@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadErrorCode } from './loadErrors';
+import { certificateErrorCode, loadErrorCode } from './loadErrors';
 import { decodeArgs, encodeArgs } from './wire';
 
 describe('values crossing to a real page', () => {
@@ -45,5 +45,17 @@ describe('failed loads of WebKit', () => {
     ['some-other-quark', 7, 'ERR_FAILED'],
   ])('%s %d is %s', (domain, code, expected) => {
     expect(loadErrorCode({ domain, code })).toBe(expected);
+  });
+
+  it.each([
+    [1, 'ERR_CERT_AUTHORITY_INVALID'],
+    [1 | 2, 'ERR_CERT_AUTHORITY_INVALID'],
+    [2, 'ERR_CERT_COMMON_NAME_INVALID'],
+    [8, 'ERR_CERT_DATE_INVALID'],
+    [4 | 2, 'ERR_CERT_COMMON_NAME_INVALID'],
+    [16 | 1, 'ERR_CERT_REVOKED'],
+    [64, 'ERR_CERT_INVALID'],
+  ])('a certificate refused with flags %d is %s', (flags, expected) => {
+    expect(certificateErrorCode(flags)).toBe(expected);
   });
 });

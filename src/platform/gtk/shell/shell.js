@@ -364,6 +364,13 @@ function makeView(message) {
     });
     return false;
   });
+  web.connect('load-failed-with-tls-errors', (_w, uri, certificate, errors) => {
+    if (v.state !== 'started' && v.state !== 'committed') return true;
+    // The main process decides on the certificate; WebKit draws no error page meanwhile.
+    v.state = 'idle';
+    emit({ ev: 'load', cid, phase: 'tls', url: uri, token: v.token, pem: certificate.certificate_pem, errors });
+    return true;
+  });
   web.connect('notify::title', () => {
     if (v.state === 'error-page') return;
     emit({ ev: 'title', cid, title: web.get_title() ?? '' });
@@ -838,6 +845,9 @@ const ops = {
       null,
       null,
     );
+  },
+  'tls.allow': ({ partition, pem, host }) => {
+    session(partition).allow_tls_certificate_for_host(Gio.TlsCertificate.new_from_pem(pem, -1), host);
   },
   'permission.answer': ({ pid, allow }) => {
     const request = permissions.get(pid);

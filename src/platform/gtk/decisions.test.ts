@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type LoopbackServer, selfSignedCertificate, serve } from '../harness/net';
+import { createTestPlatform } from '../testing';
+import type { Platform } from '../types/platform';
+import type { GtkPlatform } from './GtkPlatform';
+import { realWindows } from './testing';
+
+const real = await realWindows();
+
+describe.skipIf(!real.ok)(
+  `what the main process decides for real pages${real.ok ? '' : ` (skipped: ${real.reason})`}`,
+  () => {
+    let server: LoopbackServer;
+    let secure: LoopbackServer;
+    let platform: Platform;
+
+    beforeAll(async () => {
+      server = await serve((_req, res) =>
+        res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>Ask</title>'),
+      );
+      secure = await serve(
+        (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>Secure</title>'),
+        {
+          tls: await selfSignedCertificate({ hosts: ['127.0.0.1'] }),
+        },
+      );
+      platform = createTestPlatform({ backend: 'gtk', shellEnv: real.ok ? real.env : {} }).platform;
+      await (platform as GtkPlatform).shellReady;
+    });
+    afterAll(async () => {
+      await (platform as GtkPlatform | undefined)?.stopShell();
+      await server?.close();
+      await secure?.close();
+      if (real.ok) real.stop();
+    });
+
+    it.each([
+      [true, 'granted'],
+      [false, 'denied'],
+    ])('a notification permission the handler answers %s is %s in the page', async (grant, state) => {
+      const asked: { permission: string; url: string; contentsId: number }[] = [];
+      const session = platform.sessions.get(`persist:ask-${grant}`);
+      session.setPermissionHandler((contents, permission, callback, details) => {
+        asked.push({ permission, url: details.requestingUrl, contentsId: contents?.id ?? 0 });
+        callback(grant);
+      });
+      const contents = platform.views.create({ page: { partition: `persist:ask-${grant}` } }).contents;
+      await contents.load(server.url('/ask'));
+      expect(await contents.evaluate('Notification.requestPermission()')).toBe(state);
+      expect(asked).toEqual([{ permission: 'notifications', url: server.url('/ask'), contentsId: contents.id }]);
+    });
+
+    it('a self-signed server fails the load until the certificate is trusted, then loads', async () => {
+      const contents = platform.views.create({ page: { partition: 'persist:tls' } }).contents;
+      await expect(contents.load(secure.url('/'))).rejects.toMatchObject({ code: 'ERR_CERT_AUTHORITY_INVALID' });
+      const asked: string[] = [];
+      platform.app.once('certificate-error', (ev, _contents, url, error, certificate, callback) => {
+        ev.preventDefault();
+        asked.push(`${url} ${error} ${certificate.subjectName}`);
+        callback(true);
+      });
+      await contents.load(secure.url('/'));
+      expect([contents.getTitle(), asked]).toEqual([
+        'Secure',
+        [`${secure.url('/')} net::ERR_CERT_AUTHORITY_INVALID 127.0.0.1`],
+      ]);
+    });
+  },
+);
