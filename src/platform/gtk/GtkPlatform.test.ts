@@ -52,7 +52,7 @@ describe('choosing the backend', () => {
 });
 
 describe.skipIf(!real.ok)(`the shell process${real.ok ? '' : ` (skipped: ${real.reason})`}`, () => {
-  it('takes every window with it when it dies; started again, the views that live on load anew', async () => {
+  it('takes every window with it when it dies; started again when next needed, the views that live on load anew', async () => {
     const server = await serve((_req, res) =>
       res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>Back</title>'),
     );
@@ -70,7 +70,6 @@ describe.skipIf(!real.ok)(`the shell process${real.ok ? '' : ` (skipped: ${real.
       await vi.waitFor(() => expect(heard).toEqual(['view gone crashed', 'window closed']), 10_000);
       expect([window?.isDestroyed(), view.contents.isCrashed(), platform.windows.all()]).toEqual([true, true, []]);
 
-      gtk.restartShell();
       await view.contents.load(server.url('/again'));
       expect([view.contents.getTitle(), view.contents.isCrashed()]).toEqual(['Back', false]);
     } finally {

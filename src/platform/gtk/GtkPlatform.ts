@@ -42,6 +42,8 @@ export class GtkPlatform extends MemoryPlatform {
   #sessions = new Set<string>();
   #schemes = new Set<string>();
   #stopping = false;
+  /** While the windows of a dead shell are taken down, what they say to it goes nowhere. */
+  #burying = false;
   #proxy: HookProxy | null = null;
   #proxyURI: Promise<string> | null = null;
 
@@ -53,8 +55,12 @@ export class GtkPlatform extends MemoryPlatform {
 
   readonly pageScripts: PageScripts;
 
-  /** The shell process, started by the first thing that needs it (a run that shows nothing starts none). */
+  /**
+   * The shell process, started by the first thing that needs it (a run that shows nothing starts
+   * none), and started again by the first thing that needs it after it died.
+   */
   get shell(): ShellProcess {
+    if (this.#shell?.exited && !this.#stopping && !this.#burying) this.restartShell();
     this.#shell ??= this.#startShell();
     return this.#shell;
   }
@@ -191,8 +197,13 @@ export class GtkPlatform extends MemoryPlatform {
 
   // Every window dies with the shell; the pages of views outside them are gone too, until reloaded.
   #shellGone(): void {
-    for (const contents of this.ids.contents.all()) (contents as unknown as GtkContents).shellGone();
-    for (const window of this.windows.all()) window.destroy();
+    this.#burying = true;
+    try {
+      for (const contents of this.ids.contents.all()) (contents as unknown as GtkContents).shellGone();
+      for (const window of this.windows.all()) window.destroy();
+    } finally {
+      this.#burying = false;
+    }
   }
 
   #event(event: ShellEvent): void {
