@@ -78,12 +78,15 @@ describe('the crash report and dialog', () => {
     });
   });
 
+  // macOS lists the buttons the other way round: an answer is read by its button, not its place.
   it.each([
-    ['Show Details', 0, 'shell.openFile'],
-    ['OK', 1, null],
-    ['Reopen', 2, 'app.relaunch'],
-  ] as const)('"%s" then flushes and exits with -1', async (_button, response, journalled) => {
-    const world = createCrashWorld();
+    ['Show Details', 'linux', 0, 'shell.openFile'],
+    ['OK', 'linux', 1, null],
+    ['Reopen', 'linux', 2, 'app.relaunch'],
+    ['Show Details', 'darwin', 2, 'shell.openFile'],
+    ['Reopen', 'darwin', 0, 'app.relaunch'],
+  ] as const)('"%s" on %s then flushes and exits with -1', async (_button, system, response, journalled) => {
+    const world = createCrashWorld({ platform: system });
     world.harness.app.unhandledRejection(failure());
     await until(() => world.harness.dialogs.pending().length === 1, 'the crash dialog');
     world.harness.dialogs.answerPending({ response });
