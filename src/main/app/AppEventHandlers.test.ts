@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MAIN_WINDOW_CREATED } from '../../common/channels';
+import { MAIN_WINDOW_CREATED, RELOAD_VIEW } from '../../common/channels';
 import { Emitter } from '../../platform/core/emitter';
 import { selfSignedCertificate } from '../../platform/harness/net';
 import { createTestPlatform, makeDisplay } from '../../platform/testing';
@@ -20,6 +20,7 @@ import type { MainWindowEvents } from '../windows/MainWindow';
 import { AppEventHandlers } from './AppEventHandlers';
 import { CertificateStore } from './CertificateStore';
 import type { ProcessValues } from './processValues';
+import { navigateToDeepLink } from './utils';
 
 setUpServerTests();
 
@@ -252,6 +253,57 @@ describe('certificate trust with a self-signed server', () => {
   });
 });
 
+describe('the load after "Trust Insecure Certificate"', () => {
+  const page = 'https://chat.test/team/channels/town';
+
+  async function trustBoth(world: HandlerWorld) {
+    await until(() => world.modals.asked.length === 1, 'the certificate dialog');
+    world.modals.asked[0].answer({ response: 0 });
+    await until(() => world.modals.asked.length === 2, 'the second dialog');
+    world.modals.asked[1].answer({ response: 0 });
+  }
+
+  // A sub-resource's URL would replace the page the user was on; a failed main frame is what they asked for.
+  it.each([
+    ['a failed page', true, 'https://chat.test/team/channels/other', 'https://chat.test/team/channels/other'],
+    ['a failed sub-resource', false, 'https://chat.test/api/v4/files/1', page],
+  ])('reloads a server view after %s', async (_case, isMainFrame, failing, reloaded) => {
+    const world = createHandlerWorld();
+    world.harness.net.route(/^https:\/\/chat\.test\//, { title: 'Town' });
+    const { live, loaded } = world.liveView('https://chat.test/');
+    // The tab manager hears the reload and takes back a tab whose load had failed; a bare load it never hears.
+    const reloads: (string | undefined)[] = [];
+    live.on(RELOAD_VIEW.name, (_id: string, url?: string) => reloads.push(url));
+    live.load(page);
+    await until(() => loaded.length === 1, 'the first load');
+    raiseCertificateError(world, live.webContents!, failing, certificateOf('x'), isMainFrame);
+    await trustBoth(world);
+    await until(() => loaded.length === 2, 'the load after the trust');
+    expect(loaded).toEqual([page, reloaded]);
+    expect(reloads).toEqual([reloaded]);
+  });
+
+  it.each([
+    ['a failed page', true, 'https://chat.test/team/channels/other'],
+    ['a failed sub-resource', false, page],
+  ])('loads a web contents of no view again after %s', async (_case, isMainFrame, expected) => {
+    const world = createHandlerWorld();
+    const requested: string[] = [];
+    world.harness.net.route(/^https:\/\/chat\.test\//, ({ url }) => {
+      requested.push(url);
+      return { title: 'Town' };
+    });
+    const contents = world.platform.windows.create({ show: false })!.contents;
+    await contents.load(page);
+    const failing = isMainFrame ? 'https://chat.test/team/channels/other' : 'https://chat.test/api/v4/files/1';
+    raiseCertificateError(world, contents, failing, certificateOf('x'), isMainFrame);
+    await trustBoth(world);
+    await until(() => requested.length === 2, 'the load after the trust');
+    expect(requested).toEqual([page, expected]);
+    expect(contents.getURL()).toBe(expected);
+  });
+});
+
 describe('certificate errors the handler settles without asking', () => {
   const url = 'https://chat.test/';
 
@@ -384,6 +436,28 @@ describe('lifecycle', () => {
     // Opening a link shows the window as well; without one the window is shown alone.
     expect(world.mainWindow.shown).toBe(1);
     expect(JSON.stringify(log('debug'))).not.toContain('SECRET');
+  });
+
+  it("masks the one-time token of a deep link in the system's open-url line and in the opening error", () => {
+    const link = 'corvel://chat.test/login/one_time_link/SECRET';
+    const world = createHandlerWorld();
+    const log = captureLog('App.App');
+    world.handlers.registerOpenURLHandler();
+    world.harness.app.openUrl(link);
+    expect(world.recorded.links).toEqual([link]);
+    expect(log('verbose').map(([line]) => line)).toContain('Handling deeplinking url');
+
+    const utilsLog = captureLog('App.Utils');
+    navigateToDeepLink(link, {
+      mainWindow: world.mainWindow,
+      navigationManager: {
+        openLinkInPrimaryTab: () => {
+          throw new Error('no server for the link');
+        },
+      },
+    });
+    expect(utilsLog('error').map(([line]) => line)).toEqual(['There was an error opening the deeplinking url: ']);
+    expect(JSON.stringify([log('verbose'), utilsLog('error')])).not.toContain('SECRET');
   });
 
   it('holds a deep link until the main window is created, and opens it once', () => {
