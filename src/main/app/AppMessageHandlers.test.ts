@@ -219,6 +219,33 @@ describe('application requests of pages', () => {
   });
 });
 
+describe('server content', () => {
+  // A server's page must not rewrite the user's settings, end the client or probe hosts through it.
+  it('is served none of the own-page requests', async () => {
+    const world = await createHandlersWorld();
+    const log = captureLog('MainIpc');
+    world.harness.net.route('https://chat.test/', { title: 'Chat' });
+    const contents = world.platform.windows.create({ show: false })!.contents;
+    world.classifier.register('serverView', (id) => id === contents.id);
+    await contents.load('https://chat.test/');
+    const server = world.harness.page(contents);
+    const write = vi.spyOn(world.config, 'setMultiple');
+    const probe = vi.spyOn(world.platform.directHttp, 'get');
+    server.send(UPDATE_CONFIGURATION.name, [{ key: 'minimizeToTray', data: true }]);
+    server.send(QUIT.name, 'a server asked', '');
+    const answers = await Promise.all([
+      server.invoke(GET_LOCAL_CONFIGURATION.name),
+      server.invoke(PING_DOMAIN.name, 'chat.test'),
+    ]);
+    await world.harness.settle();
+    expect(answers).toEqual([undefined, undefined]);
+    expect(write).not.toHaveBeenCalled();
+    expect(probe).not.toHaveBeenCalled();
+    expect(world.recorded.quits).toBe(0);
+    expect(log('warn')).toHaveLength(4);
+  });
+});
+
 describe('the title-bar double click', () => {
   it.each<[string, Persona['platform'], unknown, 'maximized' | 'minimized', boolean, boolean]>([
     ['maximises a window elsewhere', 'linux', undefined, 'maximized', false, true],
