@@ -54,6 +54,7 @@ function world(options: { enableServerManagement?: boolean } = {}) {
     errors: [] as string[],
     newServer: [] as string[],
     welcome: [] as string[],
+    removed: [] as string[],
     switched: [] as string[],
   };
   const deps: NavigationManagerDependencies = {
@@ -73,7 +74,7 @@ function world(options: { enableServerManagement?: boolean } = {}) {
     config: live.config,
     showErrorModal: (title) => asked.errors.push(title),
     showNewServerModal: (prefill) => asked.newServer.push(prefill),
-    removeModal: () => undefined,
+    removeModal: (key) => asked.removed.push(key),
     openWelcomeScreen: (prefill) => asked.welcome.push(prefill),
     ipc: live.ipc,
   };
@@ -151,6 +152,17 @@ describe('deep links', () => {
     expect(w.asked.switched).toEqual([view.id]);
   });
 
+  it('takes its listeners off a view that is removed while its deep link loads', () => {
+    const w = world();
+    const { view, liveView } = w.addServer('http://127.0.0.1:8065/');
+    const listening = () =>
+      [LOAD_SUCCESS, LOAD_FAILED, RELOAD_VIEW].map((channel) => liveView.listenerCount(channel.name));
+    w.manager.openLinkInPrimaryTab('corvel://127.0.0.1:8065/a');
+    expect(listening()).toEqual([1, 1, 1]);
+    w.viewManager.removeView(view.id);
+    expect(listening()).toEqual([0, 0, 0]);
+  });
+
   it('uses a new tab for a logged-in server and the primary one otherwise', () => {
     const w = world();
     const { server, view } = w.addServer('http://127.0.0.1:8065/');
@@ -185,15 +197,20 @@ describe('deep links', () => {
   });
 
   it.each([
-    [true, true, 'newServer'],
-    [true, false, 'welcome'],
-    [false, true, 'errors'],
-  ] as const)('an unknown server (management %s, servers %s) goes to %s', (management, withServer, where) => {
+    [true, true, 'the add dialog', { newServer: ['127.0.0.1:9000/team/channels/x'] }],
+    [
+      true,
+      false,
+      'the welcome screen, a queued one taken off first',
+      { removed: ['welcomeScreen'], welcome: ['127.0.0.1:9000/team/channels/x'] },
+    ],
+    [false, true, 'an error box and no dialog', { errors: ['Unable to add server'] }],
+    [false, false, 'an error box and no dialog', { errors: ['Unable to add server'] }],
+  ])('an unknown server (management %s, servers %s) opens %s', (management, withServer, _where, expected) => {
     const w = world({ enableServerManagement: management });
     if (withServer) w.addServer('http://127.0.0.1:8065/');
     w.manager.openLinkInPrimaryTab('corvel://127.0.0.1:9000/team/channels/x');
-    const expected = where === 'errors' ? 'Unable to add server' : '127.0.0.1:9000/team/channels/x';
-    expect(w.asked[where]).toEqual([expected]);
+    expect(w.asked).toEqual({ errors: [], newServer: [], welcome: [], removed: [], switched: [], ...expected });
   });
 });
 
@@ -345,13 +362,15 @@ describe('on live pages of the fixture web app', () => {
     expect(live.viewManager.getViewsByServerId(made.id)).toHaveLength(2);
   });
   it('opens a link in a new window as a popout of its server, and not past the view limit', async () => {
-    const { fixture, server: made } = await server();
+    const { fixture, server: made, view } = await server();
     live.navigationManager.openLinkInNewWindow(`${fixture.origin}/team/channels/x`);
     const [, popoutId] = live.viewManager.getViewsByServerId(made.id).map(({ id }) => id);
     expect(live.viewManager.getView(popoutId)?.type).toBe(ViewType.WINDOW);
     expect(live.popoutManager.getWindow(popoutId)).toBeDefined();
     await until(() => gets(fixture, '/team/channels/x') === 1, 'the link to load in the popout');
     await appStarted(popoutId);
+    // The loaded link leaves the tabs as they were.
+    expect(activeTab()).toBe(view.id);
 
     live.config.set('viewLimit', 2);
     live.navigationManager.openLinkInNewWindow(`${fixture.origin}/team/channels/y`);
