@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { applyLogLevel, currentLogLevel } from '../logger';
 import {
   decideBlankPopupWindow,
   decideMainFrameNavigation,
@@ -18,6 +19,8 @@ describe('main-frame navigation', () => {
     ['https://chat.example.com/login/sso', 'allow'],
     ['https://chat.example.com/admin_console/users', 'allow'],
     ['mailto:someone@example.com', 'allow'],
+    ['https://chat.example.com/plugins/com.corvel.plugin-channel-export/api/v1/export?channel_id=c', 'allow'],
+    ['https://chat.example.com/plugins/p/page', 'external'],
     ['https://elsewhere.example.net/page', 'external'],
     ['corvel://chat.example.com/myteam', 'external'],
     ['slack://open', 'protocol'],
@@ -132,5 +135,19 @@ describe('console lines', () => {
       sourceId: 'https://chat.example.com/static/main.js',
     });
     expect(log[at]).toHaveBeenCalledWith('<host> failed, chat.example.com again');
+  });
+
+  it.each(['debug', 'silly'])('at the %s level the line also names the script and its line', (level) => {
+    const before = currentLogLevel();
+    applyLogLevel(level);
+    onTestFinished(() => applyLogLevel(before));
+    const log = logger();
+    generateHandleConsoleMessage(log)({
+      level: 'warning',
+      message: 'chat.example.com failed',
+      lineNumber: 12,
+      sourceId: 'https://chat.example.com/static/main.js',
+    });
+    expect(log.warn).toHaveBeenCalledWith('<host> failed', '(main.js:12)');
   });
 });
