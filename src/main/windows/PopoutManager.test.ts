@@ -78,6 +78,16 @@ describe('popout placement', () => {
   ])('main window %o, isRHS %s: %o', (main, isRHS, placed) => {
     expect(popoutPlacement(main, isRHS)).toEqual(placed);
   });
+
+  it.each([
+    [{ isRHS: true }, { x: 700, y: 90, width: 800, height: 860 }],
+    [{}, { x: 140, y: 90, width: 1280, height: 800 }],
+  ])('"open-popout" with %o opens over the main window at %o', async (options, placed) => {
+    world.mainWindow.get()!.setBounds({ x: 100, y: 50, width: 1400, height: 900 });
+    const { page } = await serverTab();
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', options);
+    expect(popouts.getWindow(popoutId)!.browserWindow.getBounds()).toEqual(placed);
+  });
 });
 
 describe('popout requests', () => {
@@ -319,6 +329,32 @@ describe('the popout menu', () => {
       'Developer Tools',
     ]);
     expect(labels('no-such-view')).toEqual([]);
+  });
+
+  it('moves a second tab into a window and back, and closes it, from the menu of each', async () => {
+    const { server } = await serverTab();
+    const tab = world.viewManager.createView(server, ViewType.TAB)!;
+    expect(labels(tab.id)).toEqual(['Copy Link', 'separator', 'Move to new window', 'Close tab']);
+    const choose = (label: string) => {
+      menu.showPopoutMenu(tab.id);
+      world.harness.menus.click(label, world.harness.menus.openPopup()!);
+    };
+
+    choose('Move to new window');
+    expect(world.viewManager.getView(tab.id)?.type).toBe(ViewType.WINDOW);
+    const window = popouts.getWindow(tab.id)!.browserWindow;
+    expect(world.harness.journal.entries('menu.popup').at(-1)?.windowId).toBe(world.mainWindow.get()!.id);
+
+    choose('Developer Tools>Developer Tools for Application Wrapper');
+    expect(window.contents.devtools.isOpen()).toBe(true);
+    choose('Developer Tools>Developer Tools for Current View');
+    expect(world.webContentsManager.getView(tab.id)!.webContents!.devtools.isOpen()).toBe(true);
+
+    choose('Move to main window');
+    expect(world.viewManager.getView(tab.id)?.type).toBe(ViewType.TAB);
+    expect(window.isDestroyed()).toBe(true);
+    choose('Close tab');
+    expect(world.viewManager.getView(tab.id)).toBeUndefined();
   });
 
   it('pops up over its popout, copies the link the view shows and hands the view the keyboard back', async () => {
