@@ -103,15 +103,18 @@ describe('link targets', () => {
 describe('deep links', () => {
   const link = 'corvel://127.0.0.1:8065/sub/team/pl/abc?x=1#frag';
 
-  it('pushes into a ready view of a recent server and switches at once', () => {
-    const w = world();
-    const { view, liveView } = w.addServer('http://127.0.0.1:8065/sub', '7.0.0');
-    liveView.ready = true;
-    w.manager.openLinkInPrimaryTab(link);
-    expect(liveView.sent).toEqual([[BROWSER_HISTORY_PUSH.name, '/team/pl/abc?x=1']]);
-    expect(liveView.loads).toEqual([]);
-    expect(w.asked.switched).toEqual([view.id]);
-  });
+  it.each([['7.0.0'], ['6.0.0'], ['6.0.0-rc1']])(
+    'pushes into a ready view of a %s server and switches at once',
+    (version) => {
+      const w = world();
+      const { view, liveView } = w.addServer('http://127.0.0.1:8065/sub', version);
+      liveView.ready = true;
+      w.manager.openLinkInPrimaryTab(link);
+      expect(liveView.sent).toEqual([[BROWSER_HISTORY_PUSH.name, '/team/pl/abc?x=1']]);
+      expect(liveView.loads).toEqual([]);
+      expect(w.asked.switched).toEqual([view.id]);
+    },
+  );
 
   it.each([['5.9.0'], [undefined]])('loads for version %s and switches only after the load', (version) => {
     const w = world();

@@ -1,4 +1,3 @@
-import semver from 'semver';
 import {
   BROWSER_HISTORY_BUTTON,
   BROWSER_HISTORY_PUSH,
@@ -9,6 +8,7 @@ import {
   VIEW_REMOVED,
 } from '../../common/channels';
 import { ensureTrailingSlash, isServerMagicLinkRoute, maskURL, safeParseURL } from '../../common/url';
+import { isVersionGreaterThanOrEqualTo } from '../../common/utils/sharedUtils';
 import { Lifetime } from '../../platform/core/Lifetime';
 import type { Subscribable } from '../../platform/types/events';
 import type { IpcEvent } from '../../platform/types/ipc';
@@ -58,11 +58,6 @@ export interface NavigationManagerDependencies {
 }
 
 type Chooser = (server: Server) => ServerView | undefined;
-
-function isVersionAtLeast(version: string | undefined, minimum: string): boolean {
-  const coerced = semver.coerce(version);
-  return coerced !== null && semver.gte(coerced, minimum);
-}
 
 /** The link on the server's own origin: its path and query kept, its fragment dropped. */
 export function linkTarget(link: URL, serverURL: URL): URL {
@@ -203,7 +198,7 @@ export class NavigationManager {
     }
     const target = linkTarget(link, server.url);
     const version = this.deps.serverManager.getRemoteInfo(server.id)?.serverVersion;
-    if (liveView.isReady() && isVersionAtLeast(version, IN_PAGE_NAVIGATION_VERSION)) {
+    if (liveView.isReady() && isVersionGreaterThanOrEqualTo(version, IN_PAGE_NAVIGATION_VERSION)) {
       this.dropDeepLink(view.id);
       if (isServerMagicLinkRoute(server.url, target)) liveView.load(target);
       else liveView.sendToRenderer(BROWSER_HISTORY_PUSH.name, inPagePath(target, server.url));
