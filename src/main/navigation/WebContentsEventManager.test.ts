@@ -186,14 +186,17 @@ describe('new windows of a server view', () => {
     expect(tabsOf(server.serverId)).toHaveLength(1);
   });
 
-  it('shows a link it cannot read as "Invalid Link", and logs it without its token', async () => {
+  it('shows a link it cannot read, or one the system cannot open, as "Invalid Link", and logs it without its token', async () => {
     const { page } = await serverPage();
+    world.harness.shell.failNextOpenUrl();
+    expect(page.openWindow('https://unrelated.example.net/')).toBeNull();
+    await until(() => world.asked.errors.length === 1, 'the failed hand-off');
     expect(page.openWindow('::')).toBeNull();
-    expect(world.asked.errors).toEqual(['Invalid Link']);
+    expect(world.asked.errors).toEqual(['Invalid Link', 'Invalid Link']);
     const link = 'corvel://chat.example.test:99999/login/one_time_link/s3cret#more';
     expect(page.openWindow(link)).toBeNull();
     expect(page.navigate(link)).toBeNull();
-    expect(world.asked.errors).toEqual(['Invalid Link', 'Invalid Link']);
+    expect(world.asked.errors).toEqual(['Invalid Link', 'Invalid Link', 'Invalid Link']);
     expect(warnings()).toEqual(
       expect.arrayContaining([
         'Ignoring invalid URL: corvel://chat.example.test:99999/login/one_time_link',
