@@ -5,8 +5,6 @@ import { PlatformError } from '../core/errors';
 import { makeEvent } from '../core/event';
 import { parseHeaderLines } from '../core/header-lines';
 import { NetError, type NetErrorCode } from '../core/net-errors';
-import { certificateRecord, pemToDer } from '../memory/session/tls';
-import type { CertificateRecord } from '../types/certificate';
 import type {
   ContentsEvents,
   ContentsHistory,
@@ -544,7 +542,7 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
         break;
       }
       case 'tls':
-        this.#certificateRefused(pending, url, String(event.pem ?? ''), Number(event.errors ?? 0));
+        this.#certificateRefused(pending, url, Number(event.errors ?? 0));
         break;
       case 'failed': {
         this.#pending = null;
@@ -567,38 +565,16 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
     }
   }
 
-  // WebKit refused the server's certificate: the layer's "certificate-error" decides. Trusted, the
-  // session takes the certificate for that host and the same load goes on; otherwise it fails.
-  #certificateRefused(pending: PendingLoad, url: string, pem: string, flags: number): void {
-    const code = certificateErrorCode(flags);
-    const fail = () => {
-      if (this.#pending !== pending || this.#destroyed) return;
-      this.#pending = null;
-      const error = new NetError(code, url);
-      this.fire('did-fail-load', error.errno, error.code, url, true);
-      this.fire('did-stop-loading');
-      pending.reject?.(error);
-    };
-    let record: CertificateRecord;
-    try {
-      record = certificateRecord(pemToDer(pem));
-    } catch {
-      fail();
-      return;
-    }
-    let answered = false;
-    const callback = (trusted: boolean) => {
-      if (answered) return this.#layer.journal.record('hook.repeat', { hook: 'certificate-error', url });
-      answered = true;
-      if (trusted !== true || this.#pending !== pending || this.#destroyed) return fail();
-      const shell = this.#layer.shell;
-      shell.post('tls.allow', { partition: this.partition, pem, host: new URL(url).hostname });
-      shell.post('load', { cid: this.id, url: pending.url, token: pending.token, headers: [] });
-    };
-    const message = `net::${code}`;
-    const ev = this.#layer.app.emitEvent('certificate-error', this, url, message, record, callback, true);
-    this.#layer.journal.record('cert.error', { url, error: message, prevented: ev.defaultPrevented });
-    if (!ev.defaultPrevented) fail();
+  // The server's certificate was checked, and the layer's "certificate-error" asked, in the session
+  // as the request went out through the hook proxy. What WebKit refuses is the certificate the proxy
+  // showed for the host, not taken by this session: the load fails, and there is no one to ask.
+  #certificateRefused(pending: PendingLoad, url: string, flags: number): void {
+    if (this.#pending !== pending || this.#destroyed) return;
+    this.#pending = null;
+    const error = new NetError(certificateErrorCode(flags), url);
+    this.fire('did-fail-load', error.errno, error.code, url, true);
+    this.fire('did-stop-loading');
+    pending.reject?.(error);
   }
 
   #titleChanged(title: string): void {

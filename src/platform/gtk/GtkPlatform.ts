@@ -12,6 +12,7 @@ import { GtkContents } from './GtkContents';
 import { GtkCookies } from './GtkCookies';
 import { GtkView, GtkWindow } from './GtkWindow';
 import { HookProxy } from './HookProxy';
+import { ProxyAuthority } from './ProxyAuthority';
 import { builtPageScripts, PAGE_SCRIPTS_FOLDER, type PageScripts } from './pageScripts';
 import { type ShellEvent, ShellProcess, shellScript } from './ShellProcess';
 
@@ -46,6 +47,9 @@ export class GtkPlatform extends MemoryPlatform {
   #burying = false;
   #proxy: HookProxy | null = null;
   #proxyURI: Promise<string> | null = null;
+  #authority = new ProxyAuthority(this.files, () => this.app.getPath('userData'));
+  /** "partition host" pairs whose leaf the shell's session has taken, per shell. */
+  #allowed = new WeakMap<ShellProcess, Map<string, Promise<void>>>();
 
   constructor(options: GtkPlatformOptions) {
     super(options);
@@ -108,6 +112,7 @@ export class GtkPlatform extends MemoryPlatform {
           : null;
     this.shell.post('session', {
       partition,
+      proxyToken: this.#hookProxy().proxy.tokenFor(partition),
       dataDir: folder ? join(folder, 'data') : undefined,
       cacheDir: folder ? join(folder, 'cache') : undefined,
     });
@@ -153,14 +158,32 @@ export class GtkPlatform extends MemoryPlatform {
   #hookProxy(): { proxy: HookProxy; uri: Promise<string> } {
     if (!this.#proxy || !this.#proxyURI) {
       const proxy = new HookProxy({
-        contents: (id) => this.ids.contents.fromId(id) as unknown as GtkContents | undefined,
-        failed: (id, url, code) =>
-          (this.ids.contents.fromId(id) as unknown as GtkContents | undefined)?.requestFailed(url, code),
+        pages: (partition) =>
+          (this.ids.contents.all() as unknown as GtkContents[]).filter((c) => c.partition === partition),
+        failed: (contents, url, code) => (contents as GtkContents).requestFailed(url, code),
+        leafFor: (partition, host) => this.#leafFor(partition, host),
       });
       this.#proxy = proxy;
       this.#proxyURI = proxy.listen();
     }
     return { proxy: this.#proxy, uri: this.#proxyURI };
+  }
+
+  // The shell takes each leaf for its host in that one session, before the page's TLS begins.
+  async #leafFor(partition: string, host: string) {
+    const leaf = await this.#authority.leaf(host);
+    const shell = this.shell;
+    const allowed = this.#allowed.get(shell) ?? new Map<string, Promise<void>>();
+    this.#allowed.set(shell, allowed);
+    const key = `${partition} ${host}`;
+    let done = allowed.get(key);
+    if (!done) {
+      done = shell.request<void>('tls.allow', { partition, pem: leaf.cert, host });
+      allowed.set(key, done);
+      done.catch(() => allowed.delete(key));
+    }
+    await done;
+    return leaf;
   }
 
   #startShell(): ShellProcess {
@@ -183,10 +206,10 @@ export class GtkPlatform extends MemoryPlatform {
         this.#shellGone();
       },
     });
-    const { proxy, uri } = this.#hookProxy();
+    const { uri } = this.#hookProxy();
     shell.hold();
     uri.then(
-      (address) => shell.release({ op: 'proxy', fields: { uri: address, token: proxy.token } }),
+      (address) => shell.release({ op: 'proxy', fields: { uri: address } }),
       (error) => {
         log(`the hook proxy could not listen: ${error instanceof Error ? error.message : String(error)}`);
         shell.release();

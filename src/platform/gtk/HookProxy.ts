@@ -1,11 +1,14 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { type AddressInfo, connect, isIP, type Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import { createSecureContext, TLSSocket } from 'node:tls';
 import { isNetError, type NetErrorCode } from '../core/net-errors';
 import { runPipeline } from '../memory/session/pipeline';
 import type { MemorySession } from '../memory/session/session';
+import { connectSocket, portOf } from '../memory/session/transport';
 import type { ResourceType } from '../types/hooks';
 import type { SessionContents } from '../types/session';
+import type { CertificateAndKey } from './ProxyAuthority';
 
 /** Headers of one connection, not of the message: never passed on by a proxy. */
 const HOP_BY_HOP = new Set([
@@ -22,32 +25,71 @@ const HOP_BY_HOP = new Set([
 
 export interface ProxiedContents extends SessionContents {
   readonly session: unknown;
+  readonly partition: string;
+  getURL(): string;
   /** The load the page waits on, if any. */
   pendingURL(): string | null;
 }
 
 export interface HookProxyOptions {
-  /** The web contents a request's credentials name, while it lives. */
-  contents(id: number): ProxiedContents | undefined;
+  /** The live web contents of a partition. */
+  pages(partition: string): ProxiedContents[];
   /** A request the session failed: the page's load reports this code instead of the proxy's answer. */
-  failed(contentsId: number, url: string, code: NetErrorCode): void;
+  failed(contents: ProxiedContents, url: string, code: NetErrorCode): void;
+  /** The certificate the proxy shows for `host`, once the partition's session takes it for that host. */
+  leafFor(partition: string, host: string): Promise<CertificateAndKey>;
 }
 
+/** Who asks: the partition whose token was given, and the page the login names, if any. */
+interface Caller {
+  partition: string;
+  named?: number;
+}
+
+const REFUSED =
+  'HTTP/1.1 407 Proxy Authentication Required\r\nProxy-Authenticate: Basic realm="corvel"\r\nContent-Length: 0\r\n\r\n';
+
 /**
- * The http requests of WebKit pass here, on loopback: each runs its partition's hooks and goes out
- * through the session's transport (address policy, DNS, TLS checks), as the main process's own
- * requests do. Only the shell knows the token; any other client is refused before anything is read.
- * The user name says which web contents asks (WebKit keeps one proxy login per session, so within
- * a partition it may name a sibling).
+ * The http and https requests of WebKit pass here, on loopback: each runs its partition's hooks and
+ * goes out through the session's transport (address policy, DNS, TLS checks), as the main process's
+ * own requests do. Each partition's session has a token of its own that only the shell knows; a
+ * client without one is refused before anything is read. An https tunnel ends its TLS here, with a
+ * certificate its session takes for that one host, so its requests are read and run as plain ones.
  */
 export class HookProxy {
-  readonly token = randomBytes(24).toString('hex');
+  #tokens = new Map<string, string>();
   #server: Server;
+  #inner: Server;
+  #tunnels = new WeakMap<TLSSocket, { caller: Caller; origin: string }>();
 
   constructor(private readonly options: HookProxyOptions) {
-    this.#server = createServer((req, res) => void this.#handle(req, res));
-    this.#server.on('connect', (req, socket, head) => void this.#tunnel(req, socket as Socket, head, null));
-    this.#server.on('upgrade', (req, socket, head) => void this.#tunnel(req, socket as Socket, head, req.url ?? ''));
+    this.#server = createServer((req, res) => void this.#handle(req, res, this.#caller(req), req.url ?? ''));
+    this.#server.on('connect', (req, socket, head) => void this.#connect(req, socket as Socket, head));
+    this.#server.on(
+      'upgrade',
+      (req, socket, head) => void this.#upgrade(req, socket as Socket, head, this.#caller(req), req.url ?? ''),
+    );
+    // What arrives through a tunnel, its TLS ended: the tunnel showed the credentials when it opened.
+    this.#inner = createServer((req, res) => {
+      const inside = this.#inside(req);
+      if (inside) void this.#handle(req, res, inside.caller, inside.url);
+      else res.writeHead(400, { 'Content-Length': '0' }).end();
+    });
+    this.#inner.on('upgrade', (req, socket, head) => {
+      const inside = this.#inside(req);
+      if (inside) void this.#upgrade(req, socket as Socket, head, inside.caller, inside.url);
+      else (socket as Socket).destroy();
+    });
+  }
+
+  /** The token the partition's session presents; made on first use. */
+  tokenFor(partition: string): string {
+    let token = this.#tokens.get(partition);
+    if (!token) {
+      token = randomBytes(24).toString('hex');
+      this.#tokens.set(partition, token);
+    }
+    return token;
   }
 
   /** Listens on a free loopback port; answers the proxy's URI. */
@@ -59,89 +101,154 @@ export class HookProxy {
   close(): void {
     this.#server.close();
     this.#server.closeAllConnections();
+    this.#inner.closeAllConnections();
   }
 
-  /** The contents a request comes from, when its credentials are this proxy's. */
-  #caller(req: IncomingMessage): number | undefined {
+  /** Who asks, when the credentials carry one of the partitions' tokens. */
+  #caller(req: IncomingMessage): Caller | undefined {
     const header = req.headers['proxy-authorization'] ?? '';
     const match = /^Basic\s+(.+)$/i.exec(header);
     if (!match) return undefined;
-    const [user, secret = ''] = Buffer.from(match[1], 'base64').toString('utf8').split(':');
-    const given = Buffer.from(secret);
-    const wanted = Buffer.from(this.token);
-    if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return undefined;
-    const id = Number(user);
-    return Number.isInteger(id) && id > 0 ? id : undefined;
+    const login = Buffer.from(match[1], 'base64').toString('utf8');
+    const at = login.indexOf(':');
+    if (at < 0) return undefined;
+    const given = Buffer.from(login.slice(at + 1));
+    for (const [partition, token] of this.#tokens) {
+      const wanted = Buffer.from(token);
+      if (given.length === wanted.length && timingSafeEqual(given, wanted)) {
+        const id = Number(login.slice(0, at));
+        return Number.isInteger(id) && id > 0 ? { partition, named: id } : { partition };
+      }
+    }
+    return undefined;
   }
 
   /**
-   * A WebSocket (or a CONNECT tunnel, as WebKit opens one for it): the partition's address policy
-   * decides where it may go; its bytes then pass as they are.
+   * The page a request is for. WebKit keeps one proxy login per session, and a tunnel names no
+   * page, so this is a guess within the partition: the page whose load it is, else the one the
+   * login names, else the page the referrer shows, else any page of the partition.
    */
-  async #tunnel(req: IncomingMessage, socket: Socket, head: Buffer, upgradeURL: string | null): Promise<void> {
+  #page(caller: Caller, url: string, referrer: string | undefined): ProxiedContents | undefined {
+    const pages = this.options.pages(caller.partition).filter((p) => !p.isDestroyed());
+    return (
+      pages.find((p) => p.pendingURL() === url) ??
+      pages.find((p) => p.id === caller.named) ??
+      (referrer ? pages.find((p) => p.getURL() === referrer) : undefined) ??
+      pages[0]
+    );
+  }
+
+  /**
+   * A CONNECT, as WebKit opens one for https and wss: the proxy ends the page's TLS itself, with the
+   * certificate its session takes for that host, so what passes inside is read and sent on as any
+   * request. The real server's certificate is checked when the request goes out.
+   */
+  async #connect(req: IncomingMessage, socket: Socket, head: Buffer): Promise<void> {
     socket.on('error', () => socket.destroy());
     const caller = this.#caller(req);
-    const contents = caller === undefined ? undefined : this.options.contents(caller);
-    if (!contents) {
-      socket.end(
-        'HTTP/1.1 407 Proxy Authentication Required\r\nProxy-Authenticate: Basic realm="corvel"\r\nContent-Length: 0\r\n\r\n',
-      );
+    if (!caller) {
+      socket.end(REFUSED);
       return;
     }
-    let host: string;
-    let port: number;
+    let origin: URL;
     try {
-      const target = upgradeURL === null ? new URL(`http://${req.url ?? ''}`) : new URL(upgradeURL);
-      host = target.hostname.replace(/^\[|\]$/g, '');
-      port = Number(target.port) || (target.protocol === 'https:' || target.protocol === 'wss:' ? 443 : 80);
+      origin = new URL(`https://${req.url ?? ''}`);
+      if (origin.pathname !== '/' || origin.search || origin.username) throw new Error('not a host and port');
     } catch {
       socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    const { env } = contents.session as MemorySession;
-    let address: string | undefined;
+    let leaf: CertificateAndKey;
     try {
-      address = isIP(host) ? host : (await env.resolver.lookup(host))[0]?.address;
+      leaf = await this.options.leafFor(caller.partition, origin.hostname.replace(/^\[|\]$/g, ''));
     } catch {
-      address = undefined;
+      socket.end('HTTP/1.1 502 Bad Gateway\r\nContent-Length: 0\r\n\r\n');
+      return;
     }
-    if (!address || !env.policy.permits(address)) {
-      if (address) env.journal('net.refused', { address, url: upgradeURL ?? `${host}:${port}` });
+    if (socket.destroyed) return;
+    socket.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+    if (head.length) socket.unshift(head);
+    const secure = new TLSSocket(socket, {
+      isServer: true,
+      secureContext: createSecureContext({ cert: leaf.cert, key: leaf.key }),
+      ALPNProtocols: ['http/1.1'],
+    });
+    secure.on('error', () => secure.destroy());
+    socket.on('close', () => secure.destroy());
+    this.#tunnels.set(secure, { caller, origin: origin.origin });
+    this.#inner.emit('connection', secure);
+  }
+
+  /** A request that came through a tunnel: its caller is the tunnel's, its origin the tunnel's target. */
+  #inside(req: IncomingMessage): { caller: Caller; url: string } | undefined {
+    const tunnel = this.#tunnels.get(req.socket as TLSSocket);
+    if (!tunnel) return undefined;
+    try {
+      return { caller: tunnel.caller, url: new URL(req.url ?? '/', tunnel.origin).href };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * A page's WebSocket: the partition's address policy decides where it may go, and a wss socket's
+   * server certificate is checked as a request's would be; its bytes then pass as they are.
+   */
+  async #upgrade(req: IncomingMessage, socket: Socket, head: Buffer, caller: Caller | undefined, href: string) {
+    socket.on('error', () => socket.destroy());
+    const contents = caller && this.#page(caller, href, req.headers.referer);
+    if (!contents) {
+      socket.end(REFUSED);
+      return;
+    }
+    let target: URL;
+    try {
+      target = new URL(href);
+      if (target.protocol === 'http:' || target.protocol === 'https:') {
+        target = new URL(href.replace(/^http/, 'ws'));
+      }
+    } catch {
+      socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const session = contents.session as MemorySession;
+    const { env } = session;
+    const hostPort = `${target.hostname}:${portOf(new URL(target.href.replace(/^ws/, 'http')))}`;
+    const identity = session.clientChoices.get(hostPort);
+    let upstream: Socket;
+    try {
+      upstream = await connectSocket(
+        {
+          url: target,
+          resolver: env.resolver,
+          policy: env.policy,
+          onRefused: (address, url) => env.journal('net.refused', { address, url }),
+          ca: env.extraCa(),
+          isTrusted: (host, port, fp) => session.trusted.get(`${host}:${port}`)?.has(fp) ?? false,
+          identity: identity?.certPem && identity.keyPem ? { cert: identity.certPem, key: identity.keyPem } : undefined,
+        },
+        session.requestTimeoutMs,
+      );
+    } catch {
       socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    const upstream = connect(port, address);
     upstream.on('error', () => socket.destroy());
     socket.on('close', () => upstream.destroy());
-    upstream.on('connect', () => {
-      if (upgradeURL === null) {
-        socket.write('HTTP/1.1 200 Connection Established\r\n\r\n');
-      } else {
-        const target = new URL(upgradeURL);
-        const lines = [`${req.method} ${target.pathname}${target.search} HTTP/1.1`];
-        for (let i = 0; i < req.rawHeaders.length; i += 2) {
-          if (req.rawHeaders[i].toLowerCase().startsWith('proxy-')) continue;
-          lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-        }
-        upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
-      }
-      if (head.length) upstream.write(head);
-      upstream.pipe(socket);
-      socket.pipe(upstream);
-    });
+    const lines = [`${req.method} ${target.pathname}${target.search} HTTP/1.1`];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) {
+      if (req.rawHeaders[i].toLowerCase().startsWith('proxy-')) continue;
+      lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+    }
+    upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+    if (head.length) upstream.write(head);
+    upstream.pipe(socket);
+    socket.pipe(upstream);
   }
 
-  async #handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const caller = this.#caller(req);
-    if (caller === undefined) {
+  async #handle(req: IncomingMessage, res: ServerResponse, caller: Caller | undefined, url: string): Promise<void> {
+    if (!caller) {
       res.writeHead(407, { 'Proxy-Authenticate': 'Basic realm="corvel"', 'Content-Length': '0' }).end();
-      req.resume();
-      return;
-    }
-    const url = req.url ?? '';
-    const contents = this.options.contents(caller);
-    if (!contents) {
-      res.writeHead(502, { 'Content-Length': '0' }).end();
       req.resume();
       return;
     }
@@ -149,6 +256,12 @@ export class HookProxy {
     for (const [name, value] of Object.entries(req.headers)) {
       if (value === undefined || HOP_BY_HOP.has(name)) continue;
       headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    const contents = this.#page(caller, url, headers.referer);
+    if (!contents) {
+      res.writeHead(502, { 'Content-Length': '0' }).end();
+      req.resume();
+      return;
     }
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -181,7 +294,7 @@ export class HookProxy {
       result.body.pipe(res);
     } catch (error) {
       // The load fails with the session's code; the connection's end only stops WebKit waiting.
-      if (isNetError(error)) this.options.failed(caller, url, error.code);
+      if (isNetError(error)) this.options.failed(contents, url, error.code);
       res.destroy();
     }
   }

@@ -1,5 +1,6 @@
+import type { TLSSocket } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LoopbackServer, selfSignedCertificate, serve } from '../harness/net';
+import { type LoopbackServer, selfSignedCertificate, serve, TestCa } from '../harness/net';
 import { createTestPlatform } from '../testing';
 import type { Platform } from '../types/platform';
 import type { GtkPlatform } from './GtkPlatform';
@@ -12,7 +13,9 @@ describe.skipIf(!real.ok)(
   () => {
     let server: LoopbackServer;
     let secure: LoopbackServer;
+    let gate: LoopbackServer;
     let platform: Platform;
+    let ca: TestCa;
 
     beforeAll(async () => {
       server = await serve((_req, res) =>
@@ -24,13 +27,26 @@ describe.skipIf(!real.ok)(
           tls: await selfSignedCertificate({ hosts: ['127.0.0.1'] }),
         },
       );
-      platform = createTestPlatform({ backend: 'gtk', shellEnv: real.ok ? real.env : {} }).platform;
+      ca = await TestCa.create();
+      gate = await serve(
+        (req, res) => {
+          const name = (req.socket as TLSSocket).getPeerCertificate().subject?.CN;
+          res.writeHead(200, { 'Content-Type': 'text/html' }).end(`<title>hello ${name}</title>`);
+        },
+        { tls: { ...(await ca.issue({ hosts: ['127.0.0.1'] })), requestCert: true, ca: ca.cert } },
+      );
+      const testing = createTestPlatform({ backend: 'gtk', shellEnv: real.ok ? real.env : {} });
+      testing.harness.net.trust(ca.cert);
+      testing.harness.net.addClientIdentity(await ca.clientIdentity('alice'));
+      testing.harness.net.addClientIdentity(await ca.clientIdentity('bob'));
+      platform = testing.platform;
       await (platform as GtkPlatform).shellReady;
     });
     afterAll(async () => {
       await (platform as GtkPlatform | undefined)?.stopShell();
       await server?.close();
       await secure?.close();
+      await gate?.close();
       if (real.ok) real.stop();
     });
 
@@ -64,6 +80,18 @@ describe.skipIf(!real.ok)(
         'Secure',
         [`${secure.url('/')} net::ERR_CERT_AUTHORITY_INVALID 127.0.0.1`],
       ]);
+    });
+
+    it('a server that asks for a client certificate gets the one the main process picks', async () => {
+      const offered: string[][] = [];
+      platform.app.once('select-client-certificate', (ev, _contents, _url, list, callback) => {
+        ev.preventDefault();
+        offered.push(list.map((c) => c.subjectName));
+        callback(list[1]);
+      });
+      const contents = platform.views.create({ page: { partition: 'persist:gate' } }).contents;
+      await contents.load(gate.url('/'));
+      expect([contents.getTitle(), offered]).toEqual(['hello bob', [['alice', 'bob']]]);
     });
   },
 );

@@ -32,8 +32,10 @@ const context = WebKit.WebContext.get_default();
 
 /** partition → WebKit.NetworkSession */
 const sessions = new Map();
-/** The main process's hook proxy: its URI and the token it asks for. */
+/** The main process's hook proxy: its URI. */
 let hookProxy = null;
+/** partition → the token the hook proxy asks of that session */
+const proxyTokens = new Map();
 /** contents id → record of one web view */
 const views = new Map();
 /** window id → record of one window */
@@ -364,11 +366,11 @@ function makeView(message) {
     });
     return false;
   });
-  web.connect('load-failed-with-tls-errors', (_w, uri, certificate, errors) => {
+  web.connect('load-failed-with-tls-errors', (_w, uri, _certificate, errors) => {
     if (v.state !== 'started' && v.state !== 'committed') return true;
-    // The main process decides on the certificate; WebKit draws no error page meanwhile.
+    // The main process reports the failure; WebKit draws no error page.
     v.state = 'idle';
-    emit({ ev: 'load', cid, phase: 'tls', url: uri, token: v.token, pem: certificate.certificate_pem, errors });
+    emit({ ev: 'load', cid, phase: 'tls', url: uri, token: v.token, errors });
     return true;
   });
   web.connect('notify::title', () => {
@@ -480,9 +482,10 @@ function makeView(message) {
       request.cancel();
       return true;
     }
-    if (!hookProxy) return false;
-    // The proxy tells pages apart by the name: this view's contents id.
-    request.authenticate(WebKit.Credential.new(String(cid), hookProxy.token, WebKit.CredentialPersistence.FOR_SESSION));
+    const token = proxyTokens.get(partition);
+    if (!token) return false;
+    // The name says which page asks (this view's contents id); the token, which partition.
+    request.authenticate(WebKit.Credential.new(String(cid), token, WebKit.CredentialPersistence.FOR_SESSION));
     return true;
   });
   const focus = new Gtk.EventControllerFocus();
@@ -707,16 +710,19 @@ const ops = {
     security.register_uri_scheme_as_cors_enabled(name);
   },
   'scheme.answer': (message) => respondScheme(message),
-  proxy: ({ uri, token }) => {
-    hookProxy = { uri, token };
+  proxy: ({ uri }) => {
+    hookProxy = { uri };
   },
-  session: ({ partition, dataDir, cacheDir }) => {
+  session: ({ partition, dataDir, cacheDir, proxyToken }) => {
     if (sessions.has(partition)) return;
     const made = dataDir ? WebKit.NetworkSession.new(dataDir, cacheDir) : WebKit.NetworkSession.new_ephemeral();
-    if (hookProxy) {
-      // http goes through the main process's proxy, which runs the partition's hooks.
+    if (hookProxy && proxyToken) {
+      // http and https go through the main process's proxy, which runs the partition's hooks. A
+      // tunnel's login is never asked of a view, so the https proxy's address carries it.
+      proxyTokens.set(partition, proxyToken);
       const settings = WebKit.NetworkProxySettings.new(null, null);
       settings.add_proxy_for_scheme('http', hookProxy.uri);
+      settings.add_proxy_for_scheme('https', hookProxy.uri.replace('://', `://tunnel:${proxyToken}@`));
       made.set_proxy_settings(WebKit.NetworkProxyMode.CUSTOM, settings);
     }
     if (dataDir) {

@@ -61,6 +61,8 @@ export function decision<T extends unknown[]>(
     settle = resolve;
     fail = reject;
   });
+  // Nobody waits on the decision of an event no handler took; its abort is no failure of anyone's.
+  result.catch(() => undefined);
   const onAbort = () => fail(new NetError('ERR_ABORTED', url));
   signal?.addEventListener('abort', onAbort, { once: true });
   return {
