@@ -55,6 +55,7 @@ const teredo = adapter(9, 131, {
 const wifi = adapter(12, 71, { friendlyName: 'Wi-Fi', unicastAddresses: [ipv6LinkLocal, ipv4('192.168.1.20')] });
 const down = adapter(3, 6, { operStatus: 2, friendlyName: 'Ethernet', unicastAddresses: [ipv4('192.168.5.5')] });
 const linkLocal = adapter(4, 6, { friendlyName: 'Ethernet 2', unicastAddresses: [ipv4('169.254.3.4'), ipv6LinkLocal] });
+const dialUp = adapter(5, 23, { friendlyName: 'Office Dial-up', unicastAddresses: [ipv6LinkLocal] });
 
 describe('the Windows collector', () => {
   it.each<[string, FakeWindowsMachine, Record<string, string>]>([
@@ -72,6 +73,11 @@ describe('the Windows collector', () => {
       'without a route the first usable IPv4 address of the adapters that are up counts, in system order',
       { adapters: [down, linkLocal, tailscale, wifi], bestInterface: 0 },
       { client_ip_address: '100.64.1.2', network_interface_type: 'vpn' },
+    ],
+    [
+      'a dial-up link on the route is a VPN even before it has a usable address',
+      { adapters: [wifi, dialUp], bestInterface: 5 },
+      { vpn_active: 'true', client_ip_address: '', network_interface_type: 'vpn' },
     ],
     [
       'link-local addresses alone give no address and no interface',
