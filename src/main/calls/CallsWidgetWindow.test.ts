@@ -207,16 +207,17 @@ describe('a join while a call is open, or that cannot start', () => {
     expect(world.widget()).toBeUndefined();
   });
 
-  it.each([
-    ['takes the new primary view as its main view', true],
-    ['closes when the server has no other view', false],
-  ])('when the main view goes, %s', async (_case, withNewPrimary) => {
+  it.each<[string, 'none' | 'record' | 'live']>([
+    ['takes the new primary view as its main view', 'live'],
+    ['closes when the new primary view has no page', 'record'],
+    ['closes when the server has no other view', 'none'],
+  ])('when the main view goes, %s', async (_case, next) => {
     const { main, win } = await joined();
-    const next = withNewPrimary ? world.viewManager.createView(main.server, 'tab' as never) : undefined;
-    if (next) world.manager.createView(next, main.parent);
+    const primary = next === 'none' ? undefined : world.viewManager.createView(main.server, 'tab' as never);
+    if (primary && next === 'live') world.manager.createView(primary, main.parent);
     world.viewManager.removeView(main.view.id);
     expect([world.calls.isOpen(), win.isDestroyed(), world.calls.mainViewId]).toEqual(
-      withNewPrimary ? [true, false, next?.id] : [false, true, undefined],
+      next === 'live' ? [true, false, primary?.id] : [false, true, undefined],
     );
   });
 });
@@ -394,6 +395,7 @@ describe('between the widget and the main view', () => {
     ['an in-application link', (plugin) => plugin.link('/team/pl/p1'), ['browser-history-push', '/team/pl/p1']],
   ])('hands %s to the main view after bringing its tab forward', async (_case, act, expected) => {
     const { main, widget } = await joined();
+    world.serverManager.updateCurrentServer(world.addServer('https://elsewhere.test/', 'Elsewhere').server.id);
     world.mainWindow.blur();
     act(widget.plugin);
     await until(() => main.received.length > 0, 'the forwarded message');
@@ -430,6 +432,7 @@ describe('between the widget and the main view', () => {
 
   it('ends the call when the widget or the main view leaves, not when another page does', async () => {
     const { main, win } = await joined();
+    expect(world.localNetworkGuard.isMonitored(win.contents.id)).toBe(true);
     const other = await world.liveServer({}, 'Other');
     other.page.send('calls-leave-call');
     await world.harness.settle();
