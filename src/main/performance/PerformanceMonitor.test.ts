@@ -203,6 +203,17 @@ describe('the repetition', () => {
     expect(sendTimes).toEqual([60_000, 120_000, 190_000]);
   });
 
+  it('starts a fresh period on a wake or a full speed limit while running, never a second one', async () => {
+    const { monitor, harness, sendTimes } = await running();
+    monitor.init();
+    await vi.advanceTimersByTimeAsync(30_000);
+    harness.power.fire('resume');
+    await vi.advanceTimersByTimeAsync(40_000);
+    harness.power.speedLimit(100);
+    await vi.advanceTimersByTimeAsync(2 * METRICS_INTERVAL_MS);
+    expect(sendTimes).toEqual([130_000, 190_000]);
+  });
+
   it.each<[string, (power: PowerHarness) => void, (power: PowerHarness) => void]>([
     ['sleep', (power) => power.fire('suspend'), (power) => power.fire('resume')],
     ['a lock', (power) => power.fire('lock-screen'), (power) => power.fire('unlock-screen')],
