@@ -237,6 +237,8 @@ describe('the trusted popup window', () => {
     expect(agentOf('/trusted/report')).not.toBe(agentOf('/plugins/p/page'));
     expect(page.openWindow(server.at('/plugins/p/other'))).toBeNull();
     expect(warnings()).toContain('Prevented popup window from opening a new window');
+    page.contextMenu({ linkURL: 'https://elsewhere.example.net/' });
+    expect(world.harness.journal.last('menu.popup')).toMatchObject({ dump: 'Copy Link' });
 
     world.harness.windows.userClose(popup);
     await world.harness.settle();
@@ -290,6 +292,8 @@ describe('blank popups', () => {
     const popup = world.harness.page(child!.contents);
     await until(() => popup.contents.getURL() === 'about:blank', 'the blank page');
     expect(world.localNetworkGuard.isMonitored(popup.contents.id)).toBe(true);
+    popup.contextMenu({ linkURL: 'https://elsewhere.example.net/' });
+    expect(world.harness.journal.last('menu.popup')).toMatchObject({ dump: 'Copy Link' });
 
     expect(popup.navigate('https://elsewhere.example.net/')).toBeNull();
     expect(popup.navigate(server.at('/myteam/channels/town'))).toBeNull();
