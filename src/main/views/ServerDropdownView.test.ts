@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EMIT_CONFIGURATION, MAIN_WINDOW_CREATED, MAIN_WINDOW_RESIZED, MODAL_OPEN } from '../../common/channels';
+import {
+  CLOSE_SERVERS_DROPDOWN,
+  EMIT_CONFIGURATION,
+  MAIN_WINDOW_CREATED,
+  MAIN_WINDOW_RESIZED,
+  MODAL_OPEN,
+  OPEN_SERVERS_DROPDOWN,
+} from '../../common/channels';
 import { Emitter } from '../../platform/core/emitter';
 import { createTestPlatform } from '../../platform/testing';
 import type { Persona } from '../../platform/types/persona';
@@ -88,6 +95,17 @@ describe('the servers dropdown', () => {
     await w.harness.settle();
     expect(w.view.getBounds()).toEqual({ x: 16, y: 16, width: 0, height: 0 });
     expect(w.window.children.includes(w.view)).toBe(true);
+    expect(w.mainPage.map(([channel]) => channel)).toEqual(['open-servers-dropdown', 'close-servers-dropdown']);
+  });
+
+  it('opens from the application menu and closes on a press in a server view, both on the process bus', async () => {
+    const w = await world();
+    w.page.send('receive-dropdown-menu-size', 300, 420);
+    await w.harness.settle();
+    w.ipc.post(OPEN_SERVERS_DROPDOWN);
+    expect(w.view.getBounds()).toEqual({ x: 16, y: 16, width: 300, height: 420 });
+    w.ipc.post(CLOSE_SERVERS_DROPDOWN);
+    expect(w.view.getBounds()).toEqual({ x: 16, y: 16, width: 0, height: 0 });
     expect(w.mainPage.map(([channel]) => channel)).toEqual(['open-servers-dropdown', 'close-servers-dropdown']);
   });
 

@@ -82,10 +82,9 @@ export class ServerDropdownView {
       this.lifetime.listen(serverManager, event.name, () => this.refreshServers());
     }
     for (const undo of [
+      // These hear the bus posts too: the menu's open and a press in a server view come that way.
       ipc.on(OPEN_SERVERS_DROPDOWN, ['ownPage'], () => this.handleOpen()),
-      ipc.onBus(OPEN_SERVERS_DROPDOWN, () => this.handleOpen()),
       ipc.on(CLOSE_SERVERS_DROPDOWN, ['ownPage'], () => this.handleClose()),
-      ipc.onBus(CLOSE_SERVERS_DROPDOWN, () => this.handleClose()),
       ipc.on(RECEIVE_DROPDOWN_MENU_SIZE, ['ownPage'], (event, width, height) => {
         if (this.isOwnPage(event)) this.handleReceivedMenuSize(width, height);
       }),
