@@ -8,13 +8,17 @@ import type { MemoryWindow } from '../memory/windows';
 import type { Session } from '../types/session';
 import type { ViewOptions } from '../types/view';
 import type { PagePreferences, WindowOptions } from '../types/window';
+import { GtkClipboard } from './GtkClipboard';
 import { GtkContents } from './GtkContents';
 import { GtkCookies } from './GtkCookies';
+import { GtkNotifications } from './GtkNotifications';
+import { GtkScreen } from './GtkScreen';
+import { GtkTray, type GtkTrayIcon } from './GtkTray';
 import { GtkView, GtkWindow } from './GtkWindow';
 import { HookProxy } from './HookProxy';
 import { ProxyAuthority } from './ProxyAuthority';
 import { builtPageScripts, PAGE_SCRIPTS_FOLDER, type PageScripts } from './pageScripts';
-import { type ShellEvent, ShellProcess, shellScript } from './ShellProcess';
+import { type ShellEvent, ShellProcess, shellFolder, shellScript } from './ShellProcess';
 
 export interface GtkPlatformOptions extends MemoryPlatformOptions {
   gjs: string;
@@ -51,13 +55,45 @@ export class GtkPlatform extends MemoryPlatform {
   /** "partition host" pairs whose leaf the shell's session has taken, per shell. */
   #allowed = new WeakMap<ShellProcess, Map<string, Promise<void>>>();
 
+  // Notifications, the tray, the clipboard and the displays are the desktop's own.
+  declare readonly notifications: GtkNotifications;
+  declare readonly tray: GtkTray;
+  declare readonly clipboard: GtkClipboard;
+  declare readonly screen: GtkScreen;
+
   constructor(options: GtkPlatformOptions) {
     super(options);
     this.#options = options;
     this.pageScripts = options.pageScripts ?? builtPageScripts(join(options.appPath, PAGE_SCRIPTS_FOLDER));
+    this.notifications = new GtkNotifications(this);
+    this.tray = new GtkTray(this);
+    this.clipboard = new GtkClipboard(this);
+    this.screen = new GtkScreen(this);
   }
 
   readonly pageScripts: PageScripts;
+
+  get gjs(): string {
+    return this.#options.gjs;
+  }
+
+  /** The folder of the shell's scripts. */
+  get shellFolder(): string {
+    return shellFolder(this.#options.appPath);
+  }
+
+  /** The environment the shell runs in. */
+  get shellEnvironment(): NodeJS.ProcessEnv {
+    // The shell reads no screen reader's bus; without one it would warn about each web view.
+    return { NO_AT_BRIDGE: '1', GTK_A11Y: 'none', ...this.#options.shellEnv };
+  }
+
+  /** A line for the log of the shell's side ("Shell: …" on stderr unless the options say). */
+  log(line: string): void {
+    if (!line.trim() || HARMLESS.test(line)) return;
+    if (this.#options.log) this.#options.log(line);
+    else process.stderr.write(`Shell: ${line}\n`);
+  }
 
   /**
    * The shell process, started by the first thing that needs it (a run that shows nothing starts
@@ -141,6 +177,8 @@ export class GtkPlatform extends MemoryPlatform {
     this.#shell = this.#startShell();
     for (const scheme of schemes) this.#registerScheme(scheme);
     for (const contents of this.ids.contents.all()) (contents as unknown as GtkContents).createInShell();
+    this.clipboard.shellStarted();
+    for (const icon of this.ids.trays.all()) (icon as GtkTrayIcon).createInShell();
   }
 
   #registerScheme(scheme: string): void {
@@ -187,15 +225,11 @@ export class GtkPlatform extends MemoryPlatform {
   }
 
   #startShell(): ShellProcess {
-    const write = this.#options.log ?? ((line: string) => process.stderr.write(`Shell: ${line}\n`));
-    const log = (line: string) => {
-      if (line.trim() && !HARMLESS.test(line)) write(line);
-    };
+    const log = (line: string) => this.log(line);
     const shell: ShellProcess = new ShellProcess({
       gjs: this.#options.gjs,
       script: shellScript(this.#options.appPath),
-      // The shell reads no screen reader's bus; without one it would warn about each web view.
-      env: { NO_AT_BRIDGE: '1', GTK_A11Y: 'none', ...this.#options.shellEnv },
+      env: this.shellEnvironment,
       log,
       onEvent: (event) => {
         if (shell === this.#shell) this.#event(event);
@@ -230,6 +264,13 @@ export class GtkPlatform extends MemoryPlatform {
   }
 
   #event(event: ShellEvent): void {
+    if (
+      this.notifications.shellEvent(event) ||
+      this.tray.shellEvent(event) ||
+      this.clipboard.shellEvent(event) ||
+      this.screen.shellEvent(event)
+    )
+      return;
     if (typeof event.cid === 'number' && event.ev !== 'scheme') {
       const contents = this.ids.contents.fromId(event.cid) as unknown as GtkContents | undefined;
       contents?.shellEvent(event);

@@ -2,9 +2,13 @@ import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-/** The shell's script inside the application folder (the checkout when run from the sources). */
+/** The folder of the shell's scripts inside the application folder (the checkout when run from the sources). */
+export function shellFolder(appPath: string): string {
+  return join(appPath, 'src', 'platform', 'gtk', 'shell');
+}
+
 export function shellScript(appPath: string): string {
-  return join(appPath, 'src', 'platform', 'gtk', 'shell', 'shell.js');
+  return join(shellFolder(appPath), 'shell.js');
 }
 
 export interface ShellEvent {

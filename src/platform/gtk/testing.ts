@@ -1,16 +1,20 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { shellAvailability } from './availability';
 
 export type RealWindows = { ok: true; env: NodeJS.ProcessEnv; stop(): void } | { ok: false; reason: string };
 
-function xvfb(env: NodeJS.ProcessEnv): string | undefined {
+function onPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
   for (const folder of (env.PATH ?? '').split(delimiter)) {
-    if (folder && existsSync(join(folder, 'Xvfb'))) return join(folder, 'Xvfb');
+    if (folder && existsSync(join(folder, name))) return join(folder, name);
   }
   return undefined;
 }
+
+const xvfb = (env: NodeJS.ProcessEnv) => onPath('Xvfb', env);
 
 /** Starts a virtual display of its own on a free number; answers its name (":3"). */
 function startDisplay(command: string): Promise<{ display: string; child: ChildProcess }> {
@@ -56,6 +60,48 @@ export async function realWindows(env: NodeJS.ProcessEnv = process.env): Promise
     process.once('exit', stop);
     return { ok: true, env: { ...env, DISPLAY: display, WAYLAND_DISPLAY: '' }, stop };
   } catch (error) {
+    return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+export type SessionBus = { ok: true; address: string; stop(): void } | { ok: false; reason: string };
+
+// A bus of the test's own: nothing of the machine is started on it, and no other test's names are there.
+const BUS_CONFIG = `<busconfig><type>session</type><listen>unix:tmpdir=/tmp</listen><auth>EXTERNAL</auth>
+<policy context="default"><allow send_destination="*" eavesdrop="true"/><allow eavesdrop="true"/><allow own="*"/></policy>
+</busconfig>`;
+
+/**
+ * A private session bus (as `dbus-run-session` gives a command) for notifications and the tray;
+ * without dbus-daemon the answer says why, for a visible skip.
+ */
+export async function sessionBus(env: NodeJS.ProcessEnv = process.env): Promise<SessionBus> {
+  const command = onPath('dbus-daemon', env);
+  if (!command) return { ok: false, reason: 'dbus-daemon is not installed (apt-get install dbus-daemon)' };
+  const folder = mkdtempSync(join(tmpdir(), 'cv-bus-'));
+  const config = join(folder, 'bus.conf');
+  writeFileSync(config, BUS_CONFIG);
+  const child = spawn(command, ['--nofork', '--nopidfile', `--config-file=${config}`, '--print-address=1'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = () => {
+    child.kill();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    const address = await new Promise<string>((resolve, reject) => {
+      let errors = '';
+      child.stderr.on('data', (chunk) => {
+        errors += String(chunk);
+      });
+      createInterface({ input: child.stdout }).once('line', (line) => resolve(line.trim()));
+      child.once('exit', (code) => reject(new Error(`dbus-daemon ended (${code}): ${errors.slice(-300)}`)));
+      setTimeout(() => reject(new Error('dbus-daemon did not start')), 10_000).unref();
+    });
+    process.once('exit', stop);
+    return { ok: true, address, stop };
+  } catch (error) {
+    stop();
     return { ok: false, reason: error instanceof Error ? error.message : String(error) };
   }
 }

@@ -40,20 +40,29 @@ export class MemoryNotification extends Emitter<NotificationEvents> implements D
   }
 
   show(): void {
-    const policy = this.layer.scripts.notificationPolicy;
     this.#journal('show-requested', { silent: this.options.silent ?? false, urgency: this.options.urgency });
+    this.deliver();
+  }
+
+  /** Puts it on the desktop: here the harness's policy decides, on the next microtask. */
+  protected deliver(): void {
+    const policy = this.layer.scripts.notificationPolicy;
     queueMicrotask(() => {
-      if (policy.kind === 'show') {
-        this.#open = true;
-        this.#step('shown', () => this.emit('show', makeEvent<DesktopNotification>(this)));
-      } else if (policy.kind === 'fail') {
-        this.#step('failed', () => this.emit('failed', makeEvent<DesktopNotification>(this), policy.errorText), {
-          errorText: policy.errorText,
-        });
-      } else {
-        this.fate = 'unshown';
-      }
+      if (policy.kind === 'show') this.shown();
+      else if (policy.kind === 'fail') this.failed(policy.errorText);
+      else this.fate = 'unshown';
     });
+  }
+
+  /** The desktop shows it. */
+  protected shown(): void {
+    this.#open = true;
+    this.#step('shown', () => this.emit('show', makeEvent<DesktopNotification>(this)));
+  }
+
+  /** The desktop would not show it. */
+  protected failed(errorText: string): void {
+    this.#step('failed', () => this.emit('failed', makeEvent<DesktopNotification>(this), errorText), { errorText });
   }
 
   close(): void {

@@ -67,11 +67,12 @@ export class MemoryScreen extends Emitter<ScreenEvents> implements Screen {
     return { ...this.scripts.cursor };
   }
 
-  /** Replaces the display list (the first is primary), announcing what came and went. */
-  setDisplays(displays: Display[]): void {
+  /** Replaces the display list (the first is primary), announcing what came and went unless `quiet`. */
+  setDisplays(displays: Display[], quiet = false): void {
     if (!displays.length) throw new Error('at least one display is needed');
     const before = this.#displays;
     this.#displays = displays.map((d) => structuredClone(d));
+    if (quiet) return;
     for (const gone of before.filter((d) => !displays.some((n) => n.id === d.id))) {
       this.emit('display-removed', makeEvent<Screen>(this), gone);
     }

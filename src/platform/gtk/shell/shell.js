@@ -9,6 +9,7 @@ import Gtk from 'gi://Gtk?version=4.0';
 import JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
+import { desktopServices } from './desktop.js';
 
 const BRIDGE_WORLD = 'corvel-bridge';
 const HANDLER = 'corvel';
@@ -242,6 +243,7 @@ function makeView(message) {
     network_session: session(partition),
     user_content_manager: manager,
   });
+  desktop.watchPage(web, cid);
   const settings = web.get_settings();
   settings.set_enable_developer_extras(true);
   if (message.userAgent) settings.set_user_agent(message.userAgent);
@@ -920,6 +922,9 @@ const ops = {
     loop.quit();
   },
 };
+
+const desktop = desktopServices(emit);
+Object.assign(ops, desktop.ops);
 
 async function run(message) {
   const op = ops[message.op];
