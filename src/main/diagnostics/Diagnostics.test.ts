@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -202,22 +202,41 @@ describe('a run', () => {
     expect(fileLines(filePath()).filter((line) => line === 'Diagnostics.executeSteps Started')).toHaveLength(1);
   });
 
-  it('ends in the rest state without a report when something outside the steps fails', async () => {
+  it.each<[string, (diagnostics: Diagnostics, world: World) => void, boolean]>([
+    [
+      'before the steps',
+      (diagnostics) =>
+        vi.spyOn(diagnostics, 'getStepCount').mockImplementationOnce(() => {
+          throw new Error('no steps');
+        }),
+      false,
+    ],
+    [
+      'at the reveal, after the report',
+      (_diagnostics, { window }) =>
+        vi.spyOn(window.platform.osShell, 'revealInFolder').mockImplementationOnce(() => {
+          throw new Error('no file manager');
+        }),
+      true,
+    ],
+  ])('ends in the rest state when something outside the steps fails %s', async (_case, fail, reported) => {
     await build();
-    world.window.harness.files.failNext(() => false, 'EIO');
-    vi.spyOn(world.window.platform.osShell, 'revealInFolder').mockImplementation(() => {
-      throw new Error('no file manager');
-    });
+    fail(world.diagnostics, world);
     answerSnapshot(false);
     await world.diagnostics.run();
     expect(world.diagnostics.isRunning()).toBe(false);
-    expect(world.console.some(([level, line]) => level === 'error' && line.includes('Diagnostics.run Error: '))).toBe(
-      true,
+    expect(world.diagnostics.stepCurrent).toBe(0);
+    const errors = world.console.filter(
+      ([level, line]) => level === 'error' && line.includes('Diagnostics.run Error: '),
     );
-    // The failure came after the report: a run whose steps themselves fail still reports.
+    expect(errors).toHaveLength(1);
+    expect(world.console.some(([, line]) => line.includes('Report START'))).toBe(reported);
+    expect(world.window.harness.journal.entries('shell.reveal')).toHaveLength(0);
+    // The guard is free again: the next run goes through to its file.
     answerSnapshot(false);
     await world.diagnostics.run();
-    expect(world.console.filter(([, line]) => line.includes('Diagnostics.run Error: '))).toHaveLength(2);
+    await finished();
+    expect(world.window.harness.journal.last('shell.reveal')).toMatchObject({ path: filePath() });
   });
 });
 
@@ -254,6 +273,30 @@ describe('the steps', () => {
     expect(lines.map(([level, [text]]) => [level, text])).toEqual([['warn', 'Diagnostics Step-1 Failure']]);
   });
 
+  it.each<[string, number, string, boolean, [LogLevel, string] | null]>([
+    ['status OK', 200, '{"status":"OK"}', true, null],
+    ['status OK under an error code', 500, '{"status":"OK"}', true, null],
+    ['another status', 200, '{"status":"DOWN"}', false, null],
+    ['an empty body', 200, '', false, null],
+    ['a body that is no JSON', 200, '<html>', false, ['error', 'Cannot parse response']],
+  ])('the probe reads %s', async (_case, code, body, online, line) => {
+    await build();
+    const pinged = createServer((_req, res) => res.writeHead(code).end(body));
+    await new Promise<void>((resolve) => pinged.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(pinged.address() as AddressInfo).port}/api/v4/system/ping`;
+      const lines: [LogLevel, string][] = [];
+      const log = Object.fromEntries(
+        LEVELS.map((level) => [level, (text: string) => lines.push([level, text])]),
+      ) as unknown as LogFunctions;
+      expect(await world.diagnostics.isOnline(log, url, ['http:'])).toBe(online);
+      expect(lines.filter(([level]) => level !== 'debug')).toEqual(line ? [line] : []);
+    } finally {
+      pinged.closeAllConnections();
+      await new Promise((resolve) => pinged.close(resolve));
+    }
+  });
+
   it.each<[string, ('http' | 'https' | 'offline' | 'silent')[], string | null]>([
     ['no servers', [], null],
     ['an http server and an https server with the test CA, both up', ['http', 'https'], null],
@@ -280,6 +323,24 @@ describe('the steps', () => {
     if (failure === null) expect(JSON.stringify(result.payload)).not.toContain('hunter2');
   });
 
+  it.each<[string, string | null]>([
+    ['the written configuration', 'VALID'],
+    ['a file that is no JSON', '{"version": 4,'],
+    ['a file that breaks the schema of its version', '{"version": 4, "servers": "none"}'],
+    ['no file', null],
+  ])('Step-2 with %s', async (_case, text) => {
+    await build();
+    const valid = text === 'VALID';
+    if (text === null) rmSync(world.deps.paths.configJsonPath);
+    else if (!valid) writeFileSync(world.deps.paths.configJsonPath, text);
+    const { result } = await runStep(2);
+    expect(result).toMatchObject({
+      succeeded: valid,
+      message: valid ? 'Step-2 finished successfully' : 'Step-2 failed',
+    });
+    if (!valid) expect(result.payload).toBeInstanceOf(Error);
+  });
+
   it('Step-4 names the missing login cookies, and fails without a cookie list', async () => {
     await build();
     await setCookies(COOKIE_NAME_USER_ID, COOKIE_NAME_AUTH_TOKEN);
@@ -287,6 +348,12 @@ describe('the steps', () => {
     const missing = await runStep(4);
     expect([missing.result.succeeded, errorText(missing.result.payload)]).toEqual([false, text]);
     expect(missing.lines[0]).toEqual(['error', [`Step-4: ${text}`]]);
+    // The cookie list names each cookie and its lifetime, never its value (a cookie with one is no match).
+    const listed = (await runStep(11)).result;
+    expect(listed.succeeded).toBe(true);
+    expect(listed.payload).toEqual(
+      expect.arrayContaining([COOKIE_NAME_USER_ID, COOKIE_NAME_AUTH_TOKEN].map((name) => ({ name, session: true }))),
+    );
     world.window.harness.net.cookiesFail('', 'no-list');
     const none = await runStep(4);
     expect(errorText(none.result.payload)).toBe('No cookies found');

@@ -435,17 +435,22 @@ describe('the Help menu', () => {
     const [{ server }] = addServers(1);
     refreshed();
     world.harness.menus.click('Help>User guide');
-    remote({ helpLink: 'https://server-help.example/' }, server);
+    world.harness.menus.click('Help>Report a problem');
+    remote({ helpLink: 'https://server-help.example/', reportProblemLink: 'mailto:desk@example.com' }, server);
     refreshed();
     world.harness.menus.click('Help>User guide');
-    expect(world.calls.openedLinks).toEqual(['https://help.example/', 'https://server-help.example/']);
-    expect(dumpOf('help')).not.toContain('Corvel Academy');
-    expect(lines.spy.mock.calls).toContainEqual([
-      'debug',
-      '[Help]',
-      'createHelpMenu',
-      'not rendering academy link, link is invalid',
+    expect(world.calls.openedLinks).toEqual([
+      'https://help.example/',
+      DEFAULT_REPORT_PROBLEM_LINK,
+      'https://server-help.example/',
     ]);
+    expect(dumpOf('help')).not.toMatch(/Corvel Academy|Report a problem/);
+    for (const rejected of [
+      'not rendering academy link, link is invalid',
+      'not rendering report a problem link, link is invalid',
+    ]) {
+      expect(lines.spy.mock.calls).toContainEqual(['debug', '[Help]', 'createHelpMenu', rejected]);
+    }
   });
 
   it.each([
