@@ -248,6 +248,17 @@ describe('the trusted popup window', () => {
     expect(again).not.toBe(popup);
   });
 
+  it("loads another server's managed page with the default user agent in the window the first server made", async () => {
+    const first = await serverPage();
+    const second = await serverPage('Other');
+    const { popup } = await openPopup(first);
+    expect(second.page.openWindow(second.at('/trusted/report'))).toBeNull();
+    expect(world.eventManager.getPopupWindow()).toBe(popup);
+    await until(() => second.gets('/trusted/report') === 1, 'the managed page');
+    const request = second.fixture.requests.find(({ url }) => url === '/trusted/report');
+    expect(request?.headers['user-agent']).toBe(world.platform.app.defaultUserAgent);
+  });
+
   it.each([
     ['another host', 'https://elsewhere.example.net/', 'allowed'],
     ['the blank page', 'about:blank', 'allowed'],

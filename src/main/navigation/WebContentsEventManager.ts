@@ -1,4 +1,4 @@
-import { isServerManagedResourceRoute, maskURL } from '../../common/url';
+import { maskURL } from '../../common/url';
 import { platform } from '../../platform';
 import { Lifetime, listen } from '../../platform/core/Lifetime';
 import type { WebContents } from '../../platform/types/contents';
@@ -244,20 +244,20 @@ export class WebContentsEventManager {
         pageLog.info('Popup window already open at provided URL');
         break;
       case 'trustedPopup':
-        this.showTrustedPopup(decision.url, serverURL);
+        this.showTrustedPopup(decision.url, decision.managed, serverURL);
         break;
     }
     return { action: 'deny' as const };
   }
 
-  private showTrustedPopup(url: URL, serverURL: URL | undefined): void {
+  /** `managed`: the URL is a managed resource of the asking page's server, whichever server made the window. */
+  private showTrustedPopup(url: URL, managed: boolean, serverURL: URL | undefined): void {
     const popup = this.popupWindow ?? this.createTrustedPopup(serverURL);
     if (!popup) return;
     const stopReady = listen(popup.win, 'ready-to-show', () => {
       stopReady();
       popup.win.show();
     });
-    const managed = isServerManagedResourceRoute(popup.serverURL, url);
     const userAgent = managed
       ? this.deps.platform.app.defaultUserAgent
       : buildUserAgent(this.deps.developerMode.get('browserOnly'), this.deps.platform.app);
