@@ -329,6 +329,16 @@ describe('blank popups', () => {
     expect(world.localNetworkGuard.isMonitored(popupId)).toBe(false);
   });
 
+  it('are set up once for a page whose policy is installed again', async () => {
+    const server = await serverPage();
+    world.eventManager.addWebContentsEventListeners(server.page.contents);
+    const child = server.page.openWindow('about:blank');
+    expect(child).not.toBeNull();
+    expect(lines.texts('debug').filter((text) => text === 'created popup window')).toHaveLength(1);
+    world.harness.page(child!.contents).contextMenu({ linkURL: 'https://elsewhere.example.net/' });
+    expect(world.harness.journal.entries('menu.popup')).toHaveLength(1);
+  });
+
   it('are refused to a modal page, whose developer tools open and other links go to the browser', async () => {
     const modals = new ModalManager({
       platform: world.platform,

@@ -92,6 +92,8 @@ export function generateWillFrameNavigate(logger: Pick<LogFunctions, 'debug'>) {
  */
 export class WebContentsEventManager {
   private readonly listeners = new Map<number, () => void>();
+  /** Pages that have the blank-popup hook, which stays until the page closes. */
+  private readonly popupHooks = new Set<number>();
   private popupWindow?: PopupWindow;
   readonly pluginsPopUps: PluginsPopUpsManager;
 
@@ -117,11 +119,18 @@ export class WebContentsEventManager {
       'withPrefix' in pageLog ? (pageLog as Logger).withPrefix('renderer') : pageLog,
     );
     lifetime.listen(webContents, 'console-message', (event) => logConsole(event));
-    // The new-window decision and the blank-popup hook stay with the page until it closes.
+    // The new-window decision and the blank-popup hook stay with the page until it closes. A modal's
+    // policy is installed each time it is shown; its page keeps one hook.
     webContents.setNewWindowHandler((details) => this.newWindow(webContents, details.url, pageLog));
-    const staying = new Lifetime();
-    staying.listen(webContents, 'did-create-window', this.pluginsPopUps.generateHandleCreateWindow(id));
-    staying.listen(webContents, 'destroyed', () => staying.end());
+    if (!this.popupHooks.has(id)) {
+      this.popupHooks.add(id);
+      const staying = new Lifetime();
+      staying.listen(webContents, 'did-create-window', this.pluginsPopUps.generateHandleCreateWindow(id));
+      staying.listen(webContents, 'destroyed', () => {
+        this.popupHooks.delete(id);
+        staying.end();
+      });
+    }
     const remove = () => {
       try {
         lifetime.end();
