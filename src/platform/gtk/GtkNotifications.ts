@@ -5,8 +5,11 @@ import type { ShellEvent } from './ShellProcess';
 
 /** A notification the desktop's notification server shows; its clicks and dismissals come back. */
 export class GtkNotification extends MemoryNotification {
-  /** A click heard before the server's answer to the show arrived. */
+  /** A click or dismissal heard before the server's answer to the show arrived. */
   #early: 'click' | 'close' | null = null;
+  #showing = false;
+  /** Closed while the server was still answering the show: it goes as soon as it is there. */
+  #closeWhenShown = false;
 
   constructor(
     private readonly gtk: GtkPlatform,
@@ -17,6 +20,7 @@ export class GtkNotification extends MemoryNotification {
 
   protected override deliver(): void {
     const { options } = this;
+    this.#showing = true;
     this.gtk.shell
       .request('notify.show', {
         nid: this.id,
@@ -29,22 +33,28 @@ export class GtkNotification extends MemoryNotification {
       })
       .then(
         () => {
+          this.#showing = false;
           this.shown();
           if (this.#early === 'click') this.userClick();
           else if (this.#early === 'close') this.closedByDesktop();
+          else if (this.#closeWhenShown) this.close();
         },
-        (error: Error) => this.failed(error.message.replace(/^shell: /, '')),
+        (error: Error) => {
+          this.#showing = false;
+          this.failed(error.message.replace(/^shell: /, ''));
+        },
       );
   }
 
   override close(): void {
+    if (this.#showing) this.#closeWhenShown = true;
     if (this.isOpen) this.gtk.shell.post('notify.close', { nid: this.id });
     super.close();
   }
 
   /** The desktop heard a click of it, or took it away. */
   desktopEvent(what: 'click' | 'close'): void {
-    if (!this.isOpen && this.fate === 'created') this.#early = what;
+    if (this.#showing) this.#early = what;
     else if (what === 'click') this.userClick();
     else this.closedByDesktop();
   }

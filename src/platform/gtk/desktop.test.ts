@@ -101,7 +101,20 @@ describe.skipIf(!bus.ok)(`notifications, tray, clipboard and displays on the des
     await vi.waitFor(() => expect(closes).toEqual(['show']));
     ours.close();
     await peer.next('closed-by-client', { id });
-    expect([closes, platform.notifications.isSupported(), heard]).toEqual([['show', 'close'], true, ['show', 'click']]);
+
+    // Closed before the server has even answered: it is taken away as soon as it is there.
+    const hasty = platform.notifications.create({ title: 'Di', body: '' });
+    const hastes = follow(hasty);
+    hasty.show();
+    hasty.close();
+    const hastyId = (await peer.next('notify', { summary: 'Di' })).id;
+    await peer.next('closed-by-client', { id: hastyId });
+    expect([closes, hastes, platform.notifications.isSupported(), heard]).toEqual([
+      ['show', 'close'],
+      ['show', 'close'],
+      true,
+      ['show', 'click'],
+    ]);
   });
 
   it('without a notification server notifications are unsupported, and one shown fails with the reason', async () => {
