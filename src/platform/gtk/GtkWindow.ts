@@ -2,7 +2,7 @@ import { MemoryView } from '../memory/views';
 import { MemoryWindow } from '../memory/windows';
 import type { Rectangle } from '../types/events';
 import type { ViewOptions } from '../types/view';
-import type { AppWindow, WindowOptions } from '../types/window';
+import type { AppWindow, TitleBarOverlay, WindowOptions } from '../types/window';
 import type { GtkPlatform } from './GtkPlatform';
 
 /**
@@ -12,10 +12,14 @@ import type { GtkPlatform } from './GtkPlatform';
 export class GtkWindow extends MemoryWindow {
   #gtk: GtkPlatform;
   #made = false;
+  /** The window buttons over a frameless page: asked for with a hidden title bar only. */
+  #overlay: TitleBarOverlay | null;
 
   constructor(layer: GtkPlatform, options: WindowOptions) {
     super(layer, options);
     this.#gtk = layer;
+    const asked = options.titleBarStyle === 'hidden' ? options.titleBarOverlay : undefined;
+    this.#overlay = asked ? (asked === true ? {} : { ...asked }) : null;
     this.createInShell();
   }
 
@@ -34,6 +38,7 @@ export class GtkWindow extends MemoryWindow {
       decorated: !frameless,
       resizable: this.options.resizable !== false,
       background: this.getBackgroundColor(),
+      titleBarOverlay: this.#overlay,
     });
     this.#made = true;
     if (this.children.list().length) this.childrenChanged();
@@ -98,6 +103,20 @@ export class GtkWindow extends MemoryWindow {
     this.#set({ background: color });
   }
 
+  override setTitleBarOverlay(overlay: TitleBarOverlay): void {
+    super.setTitleBarOverlay(overlay);
+    if (!this.#overlay) return;
+    this.#overlay = { ...this.#overlay, ...overlay };
+    this.#set({ titleBarOverlay: overlay });
+  }
+
+  /** The user closes the window as its close button would: through the shell, refusable by "close". */
+  override userClose(): void {
+    if (this.isDestroyed()) return;
+    if (this.#made && !this.#gtk.shell.exited) this.#gtk.shell.post('window.close-request', { wid: this.id });
+    else super.userClose();
+  }
+
   override destroy(): void {
     if (this.isDestroyed()) return;
     super.destroy();
@@ -143,8 +162,17 @@ export class GtkWindow extends MemoryWindow {
 
 /** A child view of the shell: bounds and visibility redraw the window holding it. */
 export class GtkView extends MemoryView {
+  #gtk: GtkPlatform;
+
   constructor(layer: GtkPlatform, options: ViewOptions) {
     super(layer, options);
+    this.#gtk = layer;
+    if (this.transparent) this.setBackgroundColor('#00000000');
+  }
+
+  override setBackgroundColor(color: string): void {
+    super.setBackgroundColor(color);
+    this.#gtk.shell.post('contents.set', { cid: this.contents.id, background: color });
   }
 
   override setBounds(bounds: Rectangle): void {

@@ -28,9 +28,10 @@ const BY_DOMAIN_CODE: Record<string, Record<number, NetErrorCode>> = {
     28: 'ERR_NAME_NOT_RESOLVED',
     37: 'ERR_ADDRESS_UNREACHABLE',
     38: 'ERR_INTERNET_DISCONNECTED',
+    // The connection ended part way (as when the hook proxy drops it), or the peer reset it.
+    34: 'ERR_CONNECTION_CLOSED',
     39: 'ERR_CONNECTION_REFUSED',
-    44: 'ERR_CONNECTION_CLOSED',
-    45: 'ERR_CONNECTION_RESET',
+    44: 'ERR_CONNECTION_RESET',
   },
   'g-resolver-error-quark': {
     0: 'ERR_NAME_NOT_RESOLVED',

@@ -3,7 +3,9 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { createInterface } from 'node:readline';
+import type { AppWindow } from '../types/window';
 import { shellAvailability } from './availability';
+import type { GtkPlatform } from './GtkPlatform';
 
 export type RealWindows = { ok: true; env: NodeJS.ProcessEnv; stop(): void } | { ok: false; reason: string };
 
@@ -104,4 +106,24 @@ export async function sessionBus(env: NodeJS.ProcessEnv = process.env): Promise<
     stop();
     return { ok: false, reason: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** What a window of the shell shows, as GTK has it. */
+export interface ShellWindowAccount {
+  title: string;
+  decorated: boolean;
+  resizable: boolean;
+  visible: boolean;
+  width: number;
+  height: number;
+  minimum: [number, number];
+  background: string | null;
+  controls: { width: number; height: number; empty: boolean } | null;
+  /** The child views, bottom first. */
+  children: { cid: number; visible: boolean; uri: string }[];
+}
+
+/** Asks the shell what it shows of the window. */
+export function describeWindow(platform: GtkPlatform, window: AppWindow): Promise<ShellWindowAccount> {
+  return platform.shell.request<ShellWindowAccount>('window.describe', { wid: window.id });
 }

@@ -10,6 +10,7 @@ import JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import { desktopServices } from './desktop.js';
+import * as chrome from './chrome.js';
 
 const BRIDGE_WORLD = 'corvel-bridge';
 const HANDLER = 'corvel';
@@ -303,6 +304,13 @@ function makeView(message) {
       if (v.state === 'started') emit({ ev: 'load', cid, phase: 'redirected', url, token: v.token });
     } else if (event === WebKit.LoadEvent.COMMITTED) {
       if (v.state !== 'started') return;
+      if (url === 'about:blank' && v.requested && v.requested !== url) {
+        // WebKit draws a blank page for a port it will not use, and says nothing of it.
+        v.state = 'failed';
+        const code = WebKit.PolicyError.CANNOT_USE_RESTRICTED_PORT;
+        emit({ ev: 'load', cid, phase: 'failed', url: v.requested, token: v.token, domain: 'WebKitPolicyError', code });
+        return;
+      }
       v.state = 'committed';
       const response = web.get_main_resource()?.get_response();
       const status = response ? response.get_status_code() : 200;
@@ -342,10 +350,15 @@ function makeView(message) {
     }
   });
   web.connect('load-failed', (_w, _event, uri, error) => {
-    // A load superseded before it started is the main process's own doing; it has already said so.
-    if (v.state !== 'started' && v.state !== 'committed') return false;
-    v.state = 'failed';
     const domain = GLib.quark_to_string(error.domain);
+    // A load superseded before it started is the main process's own doing; it has already said so.
+    // One WebKit refuses before it starts (a restricted port) fails as any other.
+    const refused =
+      v.state === 'requested' &&
+      uri === v.requested &&
+      !error.matches(WebKit.NetworkError, WebKit.NetworkError.CANCELLED);
+    if (v.state !== 'started' && v.state !== 'committed' && !refused) return false;
+    v.state = 'failed';
     const quiet = domain === 'WebKitPolicyError' || (domain === 'WebKitNetworkError' && error.code === 302);
     if (!quiet) {
       // Until WebKit's error page is in, the next navigation waits, so their events cannot mix.
@@ -494,6 +507,7 @@ function makeView(message) {
   focus.connect('enter', () => emit({ ev: 'focus', cid, focused: true }));
   focus.connect('leave', () => emit({ ev: 'focus', cid, focused: false }));
   web.add_controller(focus);
+  v.focusController = focus;
   const inspector = web.get_inspector();
   inspector.connect('closed', () => {
     v.inspector = false;
@@ -546,16 +560,6 @@ function permissionOf(request) {
   return null;
 }
 
-function cssColor(color) {
-  return /^#[0-9a-fA-F]{3,8}$|^[a-z]+$|^rgba?\([0-9., ]+\)$/.test(color) ? color : null;
-}
-
-function styleWindow(record, color) {
-  const safe = color ? cssColor(color) : null;
-  if (!safe) return;
-  record.css.load_from_data(new TextEncoder().encode(`window.corvel-${record.wid} { background-color: ${safe}; }`));
-}
-
 function makeWindow(message) {
   const { wid, cid } = message;
   const window = new Gtk.Window({
@@ -568,15 +572,19 @@ function makeWindow(message) {
   const stage = new Stage();
   stage.minWidth = message.minWidth ?? 0;
   stage.minHeight = message.minHeight ?? 0;
-  window.set_child(stage);
+  // The window buttons of a frameless window lie over every page.
+  const overlay = new Gtk.Overlay();
+  overlay.set_child(stage);
+  window.set_child(overlay);
   const own = view(cid);
   stage.base = own.web;
   own.web.set_parent(stage);
   const css = new Gtk.CssProvider();
   window.add_css_class(`corvel-${wid}`);
   Gtk.StyleContext.add_provider_for_display(Gdk.Display.get_default(), css, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
-  const record = { wid, window, stage, own, css, children: [], destroying: false };
-  styleWindow(record, message.background);
+  const record = { wid, window, stage, overlay, own, css, children: [], destroying: false, controls: null };
+  chrome.setBackground(record, message.background);
+  if (message.titleBarOverlay) chrome.setTitleBarOverlay(record, message.titleBarOverlay);
   windows.set(wid, record);
   window.connect('close-request', () => {
     if (!record.destroying) emit({ ev: 'close-request', wid });
@@ -642,6 +650,8 @@ function destroyView(cid) {
   const v = views.get(cid);
   if (!v) return;
   views.delete(cid);
+  // Its focus leaves as it goes; nothing is left to hear that once the view is collected.
+  v.web.remove_controller(v.focusController);
   if (v.web.get_parent()) v.web.unparent();
   v.web.try_close();
 }
@@ -749,7 +759,8 @@ const ops = {
     const w = record.window;
     if (message.title !== undefined) w.set_title(message.title);
     if (message.width !== undefined) w.set_default_size(message.width, message.height);
-    if (message.background !== undefined) styleWindow(record, message.background);
+    if (message.background !== undefined) chrome.setBackground(record, message.background);
+    if (message.titleBarOverlay !== undefined) chrome.setTitleBarOverlay(record, message.titleBarOverlay);
     if (message.fullscreen === true && !w.fullscreened) w.fullscreen();
     if (message.fullscreen === false && w.fullscreened) w.unfullscreen();
     if (message.maximized === true && !w.maximized) w.maximize();
@@ -760,6 +771,11 @@ const ops = {
       if (message.focus) w.present();
       else w.set_visible(true);
     }
+  },
+  'window.describe': ({ wid }) => chrome.describe(win(wid), views),
+  'window.close-request': ({ wid }) => win(wid).window.close(),
+  'contents.set': ({ cid, background }) => {
+    if (background !== undefined) chrome.paintView(view(cid).web, background);
   },
   'window.children': ({ wid, children }) => placeChildren(win(wid), children),
   'window.destroy': ({ wid }) => {
@@ -783,6 +799,7 @@ const ops = {
     const v = view(cid);
     v.token = token;
     v.state = 'requested';
+    v.requested = url;
     v.expected.push(url);
     if (userAgent) v.web.get_settings().set_user_agent(userAgent);
     const request = WebKit.URIRequest.new(url);
@@ -799,6 +816,7 @@ const ops = {
       if (v && token) {
         v.token = token;
         v.state = 'requested';
+        v.requested = decision.get_navigation_action().get_request().get_uri();
       }
       decision.use();
     } else {
@@ -809,7 +827,8 @@ const ops = {
     const v = view(cid);
     v.token = token;
     v.state = 'requested';
-    v.expected.push(v.web.get_uri());
+    v.requested = v.web.get_uri();
+    v.expected.push(v.requested);
     v.web.reload();
   }),
   stop: afterErrorPage(({ cid }) => {
@@ -824,7 +843,8 @@ const ops = {
     if (!item) throw new Error(`no history entry at ${offset}`);
     v.token = token;
     v.state = 'requested';
-    v.expected.push(item.get_uri());
+    v.requested = item.get_uri();
+    v.expected.push(v.requested);
     v.web.go_to_back_forward_list_item(item);
   }),
   zoom: ({ cid, factor }) => view(cid).web.set_zoom_level(factor),

@@ -1,0 +1,165 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { PNG } from 'pngjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Harness } from '../harness/harness';
+import { type LoopbackServer, serve } from '../harness/net';
+import { createTestPlatform } from '../testing';
+import type { Platform } from '../types/platform';
+import type { AppWindow } from '../types/window';
+import type { GtkPlatform } from './GtkPlatform';
+import { describeWindow, realWindows } from './testing';
+
+const run = promisify(execFile);
+const real = await realWindows();
+
+describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipped: ${real.reason})`}`, () => {
+  const env = real.ok ? real.env : {};
+  let platform: Platform;
+  let harness: Harness;
+  let gtk: GtkPlatform;
+  let server: LoopbackServer;
+
+  const screenshot = async (): Promise<PNG> => {
+    const { stdout } = await run('import', ['-window', 'root', 'png:-'], {
+      env: { ...process.env, DISPLAY: env.DISPLAY },
+      encoding: 'buffer',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return PNG.sync.read(stdout as unknown as Buffer);
+  };
+  const pixel = (png: PNG, x: number, y: number) => {
+    const at = (png.width * y + x) * 4;
+    return [png.data[at], png.data[at + 1], png.data[at + 2]];
+  };
+  const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 40);
+
+  beforeAll(async () => {
+    server = await serve((req, res) => {
+      const color = new URL(req.url ?? '/', 'http://x').searchParams.get('color') ?? 'white';
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(
+        `<!doctype html><title>${color}</title><style>html,body{margin:0;height:100%;background:${color}}</style>`,
+      );
+    });
+    ({ platform, harness } = createTestPlatform({ backend: 'gtk', shellEnv: env }));
+    gtk = platform as GtkPlatform;
+    await gtk.shellReady;
+  });
+  afterEach(() => {
+    for (const window of platform.windows.all()) window.destroy();
+  });
+  afterAll(async () => {
+    await gtk?.stopShell();
+    await server?.close();
+    if (real.ok) real.stop();
+  });
+
+  it('a frameless window shows its title, minimum size, background and the window buttons over its page', async () => {
+    const window = platform.windows.create({
+      x: 0,
+      y: 0,
+      width: 640,
+      height: 480,
+      minWidth: 500,
+      minHeight: 400,
+      title: 'Chrome',
+      frame: false,
+      titleBarStyle: 'hidden',
+      titleBarOverlay: { color: '#ff0000', symbolColor: '#ffffff', height: 40 },
+      backgroundColor: '#00ff00',
+    }) as AppWindow;
+    const shown = await vi.waitFor(async () => {
+      const account = await describeWindow(gtk, window);
+      expect(account.width).toBe(640);
+      return account;
+    });
+    expect(shown).toMatchObject({
+      title: 'Chrome',
+      decorated: false,
+      visible: true,
+      height: 480,
+      minimum: [500, 400],
+      background: '#00ff00',
+      controls: { height: 40, empty: false },
+    });
+    // Before any page paints, the window's own colour shows; the buttons sit top right in theirs.
+    const shot = await vi.waitFor(async () => {
+      const png = await screenshot();
+      expect(near(pixel(png, 100, 300), [0, 255, 0])).toBe(true);
+      return png;
+    });
+    const right = shown.controls?.width ?? 0;
+    expect(pixel(shot, 640 - right - 1, 20)).not.toEqual(pixel(shot, 640 - right + 2, 20));
+    expect(near(pixel(shot, 640 - right + 1, 2), [255, 0, 0])).toBe(true);
+
+    window.setTitleBarOverlay({ color: '#0000ff' });
+    window.setBounds({ width: 300, height: 300 });
+    expect(window.getSize()).toEqual([500, 400]);
+    await vi.waitFor(async () => expect(near(pixel(await screenshot(), 500 - right + 1, 2), [0, 0, 255])).toBe(true));
+    await vi.waitFor(async () => expect(await describeWindow(gtk, window)).toMatchObject({ width: 500, height: 400 }));
+  });
+
+  it('a window made with a frame and no overlay has its decorations and no buttons of its own', async () => {
+    const window = platform.windows.create({ show: false, title: 'Framed', titleBarOverlay: { color: '#f00' } });
+    expect(await describeWindow(gtk, window as AppWindow)).toMatchObject({
+      title: 'Framed',
+      decorated: true,
+      visible: false,
+      controls: null,
+    });
+  });
+
+  it('the user closing a window asks "close" first: refused it stays, else it goes', async () => {
+    const window = platform.windows.create({ title: 'Refuse' }) as AppWindow;
+    const heard: string[] = [];
+    let refuse = true;
+    window.on('close', (ev) => {
+      heard.push('close');
+      if (refuse) ev.preventDefault();
+    });
+    window.on('closed', () => heard.push('closed'));
+    harness.windows.userClose(window);
+    await vi.waitFor(() => expect(heard).toEqual(['close']));
+    expect([window.isDestroyed(), (await describeWindow(gtk, window)).visible]).toEqual([false, true]);
+
+    refuse = false;
+    harness.windows.userClose(window);
+    await vi.waitFor(() => expect(heard).toEqual(['close', 'close', 'closed']));
+    await expect(describeWindow(gtk, window)).rejects.toThrow(`no window ${window.id}`);
+  });
+
+  it('hide and show reach the real window', async () => {
+    const window = platform.windows.create({ title: 'Seen' }) as AppWindow;
+    window.hide();
+    expect((await describeWindow(gtk, window)).visible).toBe(false);
+    window.show();
+    expect((await describeWindow(gtk, window)).visible).toBe(true);
+  });
+
+  it('a view moved to another window keeps its page, its state and its stacking there', async () => {
+    const first = platform.windows.create({ x: 0, y: 0, width: 400, height: 300 }) as AppWindow;
+    const second = platform.windows.create({ x: 0, y: 0, width: 400, height: 300 }) as AppWindow;
+    const below = platform.views.create();
+    const moving = platform.views.create();
+    await below.contents.load(server.url('/?color=blue'));
+    await moving.contents.load(server.url('/?color=red'));
+    await moving.contents.evaluate('window.kept = 42');
+    first.children.add(moving);
+    second.children.add(below);
+    for (const view of [below, moving]) view.setBounds({ x: 0, y: 0, width: 400, height: 300 });
+
+    second.children.add(moving);
+    const [was, now] = await Promise.all([describeWindow(gtk, first), describeWindow(gtk, second)]);
+    expect([was.children, now.children.map((c) => c.cid)]).toEqual([[], [below.contents.id, moving.contents.id]]);
+    expect([await moving.contents.evaluate('window.kept'), moving.contents.getURL()]).toEqual([
+      42,
+      server.url('/?color=red'),
+    ]);
+    // Drawn on top in its new window.
+    first.hide();
+    await vi.waitFor(async () => expect(near(pixel(await screenshot(), 200, 150), [255, 0, 0])).toBe(true));
+    second.children.add(moving, 0);
+    await vi.waitFor(async () => expect(near(pixel(await screenshot(), 200, 150), [0, 0, 255])).toBe(true));
+  });
+});

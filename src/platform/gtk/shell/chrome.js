@@ -1,0 +1,97 @@
+// What a window shows around and beneath its pages: the background before a page paints, the
+// window buttons over a frameless window's page, and an account of the window for tests.
+import Gdk from 'gi://Gdk?version=4.0';
+import Gtk from 'gi://Gtk?version=4.0';
+
+function rgba(color) {
+  if (typeof color !== 'string') return null;
+  const parsed = new Gdk.RGBA();
+  return parsed.parse(color) ? parsed : null;
+}
+
+// Colours reach a style sheet only as GDK read them, so no text of the caller's lands in CSS.
+function css(color) {
+  const c = rgba(color);
+  if (!c) return null;
+  const byte = (v) => Math.round(v * 255);
+  return `rgba(${byte(c.red)}, ${byte(c.green)}, ${byte(c.blue)}, ${c.alpha.toFixed(3)})`;
+}
+
+/** A web view's own background: what shows before its page paints, and through a transparent page. */
+export function paintView(web, color) {
+  const c = rgba(color);
+  if (c) web.set_background_color(c);
+}
+
+function restyle(record) {
+  const rules = [];
+  const background = css(record.background);
+  if (background) rules.push(`window.corvel-${record.wid} { background-color: ${background}; }`);
+  const o = record.titleBarOverlay;
+  if (o) {
+    const name = `window.corvel-${record.wid} windowcontrols.corvel-overlay`;
+    const color = css(o.color);
+    const symbol = css(o.symbolColor);
+    const height = Number.isFinite(o.height) && o.height > 0 ? Math.round(o.height) : null;
+    rules.push(`${name} { ${color ? `background-color: ${color};` : ''} ${height ? `min-height: ${height}px;` : ''} }`);
+    if (symbol) rules.push(`${name} button { color: ${symbol}; }`);
+  }
+  record.css.load_from_data(new TextEncoder().encode(rules.join('\n')));
+}
+
+/** The window's background colour, beneath its own page and shown by it until that page paints. */
+export function setBackground(record, color) {
+  if (!rgba(color)) return;
+  record.background = color;
+  paintView(record.own.web, color);
+  restyle(record);
+}
+
+/** The window buttons drawn over a frameless window's page, top right; null takes them away. */
+export function setTitleBarOverlay(record, overlay) {
+  if (!overlay) {
+    if (record.controls) record.overlay.remove_overlay(record.controls);
+    record.controls = null;
+    record.titleBarOverlay = null;
+    restyle(record);
+    return;
+  }
+  record.titleBarOverlay = { ...record.titleBarOverlay, ...overlay };
+  if (!record.controls) {
+    const controls = new Gtk.WindowControls({
+      side: Gtk.PackType.END,
+      halign: Gtk.Align.END,
+      valign: Gtk.Align.START,
+    });
+    controls.add_css_class('corvel-overlay');
+    record.overlay.add_overlay(controls);
+    record.controls = controls;
+  }
+  restyle(record);
+}
+
+/** What the window shows, as GTK has it. */
+export function describe(record, views) {
+  const w = record.window;
+  const children = [];
+  for (let child = record.stage.get_first_child(); child; child = child.get_next_sibling()) {
+    if (child === record.stage.base) continue;
+    const found = [...views.values()].find((v) => v.web === child);
+    if (found) children.push({ cid: found.cid, visible: child.get_visible(), uri: child.get_uri() ?? '' });
+  }
+  const controls = record.controls;
+  return {
+    title: w.get_title() ?? '',
+    decorated: w.get_decorated(),
+    resizable: w.get_resizable(),
+    visible: w.get_visible(),
+    width: w.get_width(),
+    height: w.get_height(),
+    minimum: [record.stage.minWidth, record.stage.minHeight],
+    background: record.background ?? null,
+    controls: controls
+      ? { height: controls.get_height(), width: controls.get_width(), empty: controls.get_empty() }
+      : null,
+    children,
+  };
+}
