@@ -20,6 +20,7 @@ import type { PlatformEvent } from '../types/events';
 import type { Session } from '../types/session';
 import type { PagePreferences } from '../types/window';
 import type { GtkPlatform } from './GtkPlatform';
+import { keyInput, type ShellKey } from './keys';
 import { certificateErrorCode, loadErrorCode } from './loadErrors';
 import { bridgeWorldScript, pageWorldScript } from './pageScripts';
 import type { ShellEvent } from './ShellProcess';
@@ -267,9 +268,26 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
     else this.destroy();
   }
 
+  /** A key typed into the page's focused element, as its key handlers see one. */
   injectInput(input: { type: string; keyCode: string; modifiers?: string[] }): void {
     this.#alive();
     this.commandLog.push(`injectInput:${[...(input.modifiers ?? []), input.keyCode].join('+')}:${input.type}`);
+    const type = { keyDown: 'keydown', keyUp: 'keyup', char: 'keypress' }[input.type];
+    if (!type) return;
+    const held = new Set(input.modifiers?.map((m) => m.toLowerCase()));
+    const key = input.keyCode;
+    const init = {
+      key,
+      code: /^[a-z]$/i.test(key) ? `Key${key.toUpperCase()}` : /^\d$/.test(key) ? `Digit${key}` : key,
+      shiftKey: held.has('shift'),
+      ctrlKey: held.has('control') || held.has('ctrl'),
+      altKey: held.has('alt'),
+      metaKey: held.has('meta') || held.has('cmd') || held.has('command'),
+      bubbles: true,
+      cancelable: true,
+    };
+    const code = `(document.activeElement ?? document.body ?? document.documentElement).dispatchEvent(new KeyboardEvent(${JSON.stringify(type)}, ${JSON.stringify(init)}))`;
+    this.#evaluate(code, false).catch(() => undefined);
   }
 
   setZoomLevel(level: number): void {
@@ -410,19 +428,33 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
       case 'hover':
         this.fire('update-target-url', String(event.url ?? ''));
         break;
+      case 'key': {
+        // WebKit has the key already: a prevented "before-input-event" only keeps "input-event" back.
+        const input = keyInput(event as unknown as ShellKey);
+        if (!this.fire('before-input-event', input).defaultPrevented) this.fire('input-event', { ...input });
+        break;
+      }
+      case 'mouse':
+        this.fire('input-event', {
+          type: event.type === 'mouseUp' ? 'mouseUp' : 'mouseDown',
+          button: (['left', 'middle', 'right'] as const).find((b) => b === event.button) ?? 'left',
+          x: Number(event.x ?? 0),
+          y: Number(event.y ?? 0),
+        });
+        break;
       case 'context-menu':
         this.fire('context-menu', {
-          x: 0,
-          y: 0,
+          x: Number(event.x ?? 0),
+          y: Number(event.y ?? 0),
           linkURL: String(event.link ?? ''),
           linkText: String(event.linkText ?? ''),
-          selectionText: '',
+          selectionText: String(event.selectionText ?? ''),
           isEditable: event.editable === true,
           misspelledWord: '',
           dictionarySuggestions: [],
           editFlags: {
             canCut: event.editable === true,
-            canCopy: event.selection === true,
+            canCopy: event.selection === true || Boolean(event.selectionText),
             canPaste: event.editable === true,
             canSelectAll: true,
             canUndo: event.editable === true,

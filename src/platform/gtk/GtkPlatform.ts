@@ -164,7 +164,10 @@ export class GtkPlatform extends MemoryPlatform {
   async stopShell(): Promise<void> {
     this.#stopping = true;
     await this.#shell?.stop();
+    // A shell started later gets a proxy of its own.
     this.#proxy?.close();
+    this.#proxy = null;
+    this.#proxyURI = null;
   }
 
   /** Starts a shell again after the last one ended, with the views that are still alive. */

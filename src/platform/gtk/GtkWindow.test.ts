@@ -12,6 +12,8 @@ import { describeWindow, realWindows } from './testing';
 
 const run = promisify(execFile);
 const real = await realWindows();
+// Real windows answer in their own time, slower on a busy machine.
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 50 });
 
 describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipped: ${real.reason})`}`, () => {
   const env = real.ok ? real.env : {};
@@ -69,7 +71,7 @@ describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipp
       titleBarOverlay: { color: '#ff0000', symbolColor: '#ffffff', height: 40 },
       backgroundColor: '#00ff00',
     }) as AppWindow;
-    const shown = await vi.waitFor(async () => {
+    const shown = await eventually(async () => {
       const account = await describeWindow(gtk, window);
       expect(account.width).toBe(640);
       return account;
@@ -84,7 +86,7 @@ describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipp
       controls: { height: 40, empty: false },
     });
     // Before any page paints, the window's own colour shows; the buttons sit top right in theirs.
-    const shot = await vi.waitFor(async () => {
+    const shot = await eventually(async () => {
       const png = await screenshot();
       expect(near(pixel(png, 100, 300), [0, 255, 0])).toBe(true);
       return png;
@@ -96,8 +98,8 @@ describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipp
     window.setTitleBarOverlay({ color: '#0000ff' });
     window.setBounds({ width: 300, height: 300 });
     expect(window.getSize()).toEqual([500, 400]);
-    await vi.waitFor(async () => expect(near(pixel(await screenshot(), 500 - right + 1, 2), [0, 0, 255])).toBe(true));
-    await vi.waitFor(async () => expect(await describeWindow(gtk, window)).toMatchObject({ width: 500, height: 400 }));
+    await eventually(async () => expect(near(pixel(await screenshot(), 500 - right + 1, 2), [0, 0, 255])).toBe(true));
+    await eventually(async () => expect(await describeWindow(gtk, window)).toMatchObject({ width: 500, height: 400 }));
   });
 
   it('a window made with a frame and no overlay has its decorations and no buttons of its own', async () => {
@@ -120,12 +122,12 @@ describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipp
     });
     window.on('closed', () => heard.push('closed'));
     harness.windows.userClose(window);
-    await vi.waitFor(() => expect(heard).toEqual(['close']));
+    await eventually(() => expect(heard).toEqual(['close']));
     expect([window.isDestroyed(), (await describeWindow(gtk, window)).visible]).toEqual([false, true]);
 
     refuse = false;
     harness.windows.userClose(window);
-    await vi.waitFor(() => expect(heard).toEqual(['close', 'close', 'closed']));
+    await eventually(() => expect(heard).toEqual(['close', 'close', 'closed']));
     await expect(describeWindow(gtk, window)).rejects.toThrow(`no window ${window.id}`);
   });
 
@@ -158,8 +160,8 @@ describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipp
     ]);
     // Drawn on top in its new window.
     first.hide();
-    await vi.waitFor(async () => expect(near(pixel(await screenshot(), 200, 150), [255, 0, 0])).toBe(true));
+    await eventually(async () => expect(near(pixel(await screenshot(), 200, 150), [255, 0, 0])).toBe(true));
     second.children.add(moving, 0);
-    await vi.waitFor(async () => expect(near(pixel(await screenshot(), 200, 150), [0, 0, 255])).toBe(true));
+    await eventually(async () => expect(near(pixel(await screenshot(), 200, 150), [0, 0, 255])).toBe(true));
   });
 });

@@ -1,8 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { promisify } from 'node:util';
+import type { WebContents } from '../types/contents';
 import type { AppWindow } from '../types/window';
 import { shellAvailability } from './availability';
 import type { GtkPlatform } from './GtkPlatform';
@@ -126,4 +128,22 @@ export interface ShellWindowAccount {
 /** Asks the shell what it shows of the window. */
 export function describeWindow(platform: GtkPlatform, window: AppWindow): Promise<ShellWindowAccount> {
   return platform.shell.request<ShellWindowAccount>('window.describe', { wid: window.id });
+}
+
+const run = promisify(execFile);
+
+/** Ends the web process of a page, as the system would end one that misbehaves. */
+export function endWebProcess(platform: GtkPlatform, contents: WebContents): void {
+  platform.shell.post('contents.terminate', { cid: contents.id });
+}
+
+/** Runs xdotool on the shell's display: real keys and clicks, as a user's. */
+export async function xdotool(env: NodeJS.ProcessEnv, ...args: string[]): Promise<string> {
+  const { stdout } = await run('xdotool', args, { env: { ...process.env, DISPLAY: env.DISPLAY } });
+  return stdout.trim();
+}
+
+/** Whether real keys and clicks can be sent to a display here. */
+export function canSendInput(env: NodeJS.ProcessEnv = process.env): boolean {
+  return onPath('xdotool', env) !== undefined;
 }

@@ -9,8 +9,9 @@ import Gtk from 'gi://Gtk?version=4.0';
 import JavaScriptCore from 'gi://JavaScriptCore?version=6.0';
 import Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
-import { desktopServices } from './desktop.js';
 import * as chrome from './chrome.js';
+import { desktopServices } from './desktop.js';
+import * as userInput from './input.js';
 
 const BRIDGE_WORLD = 'corvel-bridge';
 const HANDLER = 'corvel';
@@ -265,6 +266,7 @@ function makeView(message) {
     blocked: [],
     visible: true,
     inspector: false,
+    hover: '',
   };
   views.set(cid, v);
   manager.register_script_message_handler_with_reply(HANDLER, BRIDGE_WORLD);
@@ -462,17 +464,8 @@ function makeView(message) {
       emit({ ev: 'hover', cid, url: link });
     }
   });
-  web.connect('context-menu', (_w, _menu, hit) => {
-    emit({
-      ev: 'context-menu',
-      cid,
-      link: hit.context_is_link() ? (hit.get_link_uri() ?? '') : '',
-      linkText: hit.context_is_link() ? (hit.get_link_label() ?? '') : '',
-      editable: hit.context_is_editable(),
-      selection: hit.context_is_selection(),
-      media: hit.context_is_image() ? 'image' : hit.context_is_media() ? 'video' : 'none',
-      src: hit.context_is_image() ? (hit.get_image_uri() ?? '') : '',
-    });
+  web.connect('context-menu', (_w, menu, hit) => {
+    userInput.contextMenu(v, menu, hit, BRIDGE_WORLD, emit);
     return true;
   });
   web.connect('web-process-terminated', (_w, reason) => {
@@ -508,6 +501,7 @@ function makeView(message) {
   focus.connect('leave', () => emit({ ev: 'focus', cid, focused: false }));
   web.add_controller(focus);
   v.focusController = focus;
+  v.inputController = userInput.watchInput(v, emit);
   const inspector = web.get_inspector();
   inspector.connect('closed', () => {
     v.inspector = false;
@@ -652,6 +646,7 @@ function destroyView(cid) {
   views.delete(cid);
   // Its focus leaves as it goes; nothing is left to hear that once the view is collected.
   v.web.remove_controller(v.focusController);
+  v.web.remove_controller(v.inputController);
   if (v.web.get_parent()) v.web.unparent();
   v.web.try_close();
 }
@@ -850,6 +845,8 @@ const ops = {
   zoom: ({ cid, factor }) => view(cid).web.set_zoom_level(factor),
   focus: ({ cid }) => view(cid).web.grab_focus(),
   command: ({ cid, name }) => view(cid).web.execute_editing_command(name),
+  // Ends the view's web process, as the system would end one that misbehaves.
+  'contents.terminate': ({ cid }) => view(cid).web.terminate_web_process(),
   devtools: ({ cid, open }) => {
     const v = view(cid);
     const inspector = v.web.get_inspector();
