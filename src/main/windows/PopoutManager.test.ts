@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FOCUS_THREE_DOT_MENU, LOAD_FAILED, RELOAD_VIEW } from '../../common/channels';
+import { FOCUS_THREE_DOT_MENU, LOAD_FAILED, LOADSCREEN_END, RELOAD_VIEW } from '../../common/channels';
 import { ViewType } from '../../types/view';
 import { setUpServerTests } from '../servers/testing';
 import { type FixtureServer, startFixtureServer } from '../testing/fixtureServer';
@@ -175,6 +175,15 @@ describe('the view in its popout window', () => {
     win.setBounds({ ...win.getBounds(), width: 900, height: 700 });
     expect(embedded.getBounds()).toEqual(expected());
     expect(embedded.getBounds().width).toBeLessThan(1280);
+  });
+
+  it("shows its loading screen while a new view loads, and fades it when the view's loading screen ends", async () => {
+    const { page } = await serverTab();
+    const popoutId = await page.invoke<string>('open-popout', '/team/channels/a', {});
+    const window = popouts.getWindow(popoutId)!;
+    expect(window.loadingScreen.currentState).toBe(LoadingScreenState.VISIBLE);
+    world.webContentsManager.getView(popoutId)!.emit(LOADSCREEN_END.name, popoutId);
+    expect(window.loadingScreen.currentState).not.toBe(LoadingScreenState.VISIBLE);
   });
 
   it('on focus gives its page the keyboard and rebuilds the menu; a failed load takes the view out, a reload puts it back', async () => {
