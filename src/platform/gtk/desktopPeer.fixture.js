@@ -174,6 +174,8 @@ const ops = {
     }),
   'clip-write': ({ text }) => {
     board.set_content(Gdk.ContentProvider.new_for_value(text));
+    // Told only once the display server has it, so another program reading next finds it.
+    Gdk.Display.get_default().sync();
     say({ ev: 'clip-written' });
   },
 };
