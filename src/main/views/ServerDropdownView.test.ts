@@ -43,6 +43,7 @@ async function world(persona: Partial<Persona> = {}) {
     sendToRenderer: (...args: unknown[]) => mainPage.push(args),
   });
   const modal = { displayed: false };
+  const themed: unknown[] = [];
   const modalManager = Object.assign(new Emitter<ModalOpenEvents>(), { isModalDisplayed: () => modal.displayed });
   const dropdown = new ServerDropdownView({
     platform,
@@ -52,7 +53,7 @@ async function world(persona: Partial<Persona> = {}) {
     serverManager,
     appState,
     config,
-    themeManager: { registerMainWindowView: () => undefined },
+    themeManager: { registerMainWindowView: (contents) => themed.push(contents) },
     performanceMonitor: new PerformanceMonitor({ platform, config, ipc }),
   });
   mainWindow.emit(MAIN_WINDOW_CREATED.name);
@@ -76,6 +77,7 @@ async function world(persona: Partial<Persona> = {}) {
     modal,
     ipc,
     received,
+    themed,
   };
 }
 
@@ -107,6 +109,12 @@ describe('the servers dropdown', () => {
     w.ipc.post(CLOSE_SERVERS_DROPDOWN);
     expect(w.view.getBounds()).toEqual({ x: 16, y: 16, width: 0, height: 0 });
     expect(w.mainPage.map(([channel]) => channel)).toEqual(['open-servers-dropdown', 'close-servers-dropdown']);
+  });
+
+  it("loads its page and hands it to the theme manager with the main window's pages", async () => {
+    const w = await world();
+    expect(w.view.contents.getURL()).toBe(ownPageURL('dropdown.html'));
+    expect(w.themed).toEqual([w.view.contents]);
   });
 
   it("takes its size from its own page only, not from another of the client's pages", async () => {
