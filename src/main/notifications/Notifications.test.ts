@@ -350,6 +350,24 @@ describe('the Linux probe', () => {
     const failed = lines.texts('error', 'Linux-DnD');
     expect(failed).toEqual(result.error || result.code ? ['getLinuxDoNotDisturb Error:'] : []);
   });
+
+  it('asks once for notices raised together, and again on a later turn', async () => {
+    build();
+    const probe = ['get', 'org.gnome.desktop.notifications', 'show-banners'];
+    world.harness.processes.script('gsettings', probe, { stdout: 'true\n' });
+    const [alpha, beta] = world.servers();
+    notifications.displayServerModal(alpha.id);
+    notifications.displayServerModal(beta.id);
+    await turns();
+    world.harness.processes.script('gsettings', probe, { stdout: 'false\n' });
+    notifications.displayServerModal(alpha.id);
+    await turns();
+    expect(world.platform.journal.entries('process.run').filter((run) => run.command === 'gsettings')).toHaveLength(2);
+    expect(world.harness.notifications.all().map((shown) => shown.title)).toEqual([
+      'Alpha needs your attention',
+      'Beta needs your attention',
+    ]);
+  });
 });
 
 describe('the other notices', () => {

@@ -89,6 +89,8 @@ export class Notifications {
   private upgradeNotification?: DesktopNotification;
   /** The one listener waiting for the history push that follows a mention click. */
   private pendingClick?: () => void;
+  /** Linux: the do-not-disturb answer of the current turn. */
+  private linuxDoNotDisturb?: boolean;
   private readonly lifetime = new Lifetime();
 
   constructor(private readonly deps: NotificationsDependencies) {
@@ -342,6 +344,18 @@ export class Notifications {
   }
 
   private getLinuxDoNotDisturb(): boolean {
+    // Notices raised together (one per server when the servers load) share one probe: each probe
+    // blocks the main process while gsettings starts, and the setting cannot change within one turn.
+    if (this.linuxDoNotDisturb === undefined) {
+      this.linuxDoNotDisturb = this.probeLinuxDoNotDisturb();
+      queueMicrotask(() => {
+        this.linuxDoNotDisturb = undefined;
+      });
+    }
+    return this.linuxDoNotDisturb;
+  }
+
+  private probeLinuxDoNotDisturb(): boolean {
     const run = this.deps.platform.processes.runSync(
       'gsettings',
       ['get', 'org.gnome.desktop.notifications', 'show-banners'],
