@@ -51,6 +51,8 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
   #layer: MemoryPlatform;
   #destroyed = false;
   #document: PageDocument | null = null;
+  /** Documents committed so far. */
+  #commits = 0;
   #entries: Entry[] = [];
   #index = -1;
   #pending: PendingLoad | null = null;
@@ -138,8 +140,17 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
     }
     const copy = cloneArgs(args);
     this.sentLog.push({ channel, args: copy });
-    const target = this.document;
-    this.cross(() => target.dispatch(channel, cloneArgs(copy)));
+    const target = this.#document;
+    if (target) {
+      this.cross(() => target.dispatch(channel, cloneArgs(copy)));
+      return;
+    }
+    // Nothing listens before the first commit unless a test adds a listener, on a blank document, before
+    // this crossing: a DOM window is not built just to drop a message (each costs milliseconds and memory).
+    const commits = this.#commits;
+    this.cross(() => {
+      if (this.#commits === commits) this.#document?.dispatch(channel, cloneArgs(copy));
+    });
   }
 
   /** One page ↔ main delivery of this contents, FIFO with the others, unless the harness holds them. */
@@ -388,6 +399,7 @@ export class MemoryContents extends Emitter<ContentsEvents> implements WebConten
   }
 
   #commit(url: string, html: string, commit: Commit): void {
+    this.#commits++;
     this.#document?.close();
     this.#crashed = false;
     this.#document = new PageDocument(this.#layer, this, url, html);
