@@ -92,9 +92,15 @@ async function buildMain() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    // Packages stay in node_modules; only the client's own modules are joined.
-    packages: 'external',
+    // The packages are joined in too: loading each of their many small modules at start cost more
+    // than all the rest of the client's loading. The two loaded by name when first needed (the DOM
+    // library of headless pages, the native call library) stay in node_modules.
     sourcemap: 'linked',
+    // For the packages written for CommonJS.
+    banner: {
+      js: "import { createRequire as __bundleRequire } from 'node:module'; const require = __bundleRequire(import.meta.url);",
+    },
+    define: { __filename: 'import.meta.filename', __dirname: 'import.meta.dirname' },
     logLevel: 'warning',
   });
   await esbuild.stop();
