@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { trackWrites } from '../config/testing';
 import { logWriter } from '../logger';
 import { nodeJsonFileIO } from '../stores/JsonFileManager';
+import { UserDataPaths } from '../stores/UserDataPaths';
 import { AppVersionManager } from './AppVersionManager';
 
 let dir: string;
@@ -77,6 +78,29 @@ describe('AppVersionManager', () => {
     expect(logSpy.mock.calls.map((call: unknown[]) => call[2])).toContain(
       'failed to persist install ID, the next launch will generate another',
     );
+  });
+
+  it('holds its opening write until the folder settles, and drops it for a folder left before', async () => {
+    const paths = new UserDataPaths({ app: { getPath: () => dir } }, { post: () => undefined });
+    const moved: (() => void)[] = [];
+    const ipc = {
+      onBus: (_channel: unknown, handler: () => void) => {
+        moved.push(handler);
+        return () => undefined;
+      },
+    };
+    const state = new AppVersionManager(file(), { folder: { paths, ipc } });
+    await settle();
+    expect(fs.existsSync(file())).toBe(false);
+
+    fs.mkdirSync(path.join(dir, 'moved'));
+    paths.appStateJsonPath = path.join(dir, 'moved', 'app-state.json');
+    for (const handler of moved) handler();
+    paths.markSettled();
+    await paths.settled;
+    await settle();
+    expect(fs.readdirSync(dir)).toEqual(['moved']);
+    expect(read('moved/app-state.json')).toEqual({ installId: state.installId });
   });
 
   it('runs the opening steps again in a moved folder', async () => {

@@ -17,21 +17,26 @@ export interface AppVersionState {
 }
 
 export interface AppVersionOptions extends JsonFileOptions<AppVersionState> {
-  /** The folder whose moves the store follows; without it the store stays on `file`. */
+  /**
+   * The folder whose moves the store follows; without it the store stays on `file`. The opening
+   * writes wait until the folder has settled, so a folder about to be moved away gets no file.
+   */
   folder?: UserDataFolder;
 }
 
 /** `app-state.json`: the version of the previous run, a skipped version, the last update check, an install id. */
 export class AppVersionManager extends JsonFileManager<AppVersionState> {
   private readonly lifetime = new Lifetime();
+  /** Counts the files opened, so an opening write held for a file since left behind is dropped. */
+  private opened = 0;
 
   constructor(file: string, options: AppVersionOptions = {}) {
     super(file, options);
-    this.open();
     const { folder } = options;
     if (folder) {
       this.lifetime.add(followUserDataFolder(this, (paths) => paths.appStateJsonPath, folder.paths, folder.ipc));
     }
+    this.open(folder?.paths.settled);
   }
 
   /** Stops following the user-data folder. */
@@ -70,17 +75,26 @@ export class AppVersionManager extends JsonFileManager<AppVersionState> {
     return this.json.installId;
   }
 
-  private open(): void {
+  /** Settles the content at once; its writes wait for `folderSettled` when given. */
+  private open(folderSettled?: Promise<void>): void {
+    const opening = ++this.opened;
     // Only the verdict counts: an invalid file is emptied, so the previous version is forgotten.
-    if (!checkAppStateFile(this.json)) {
+    const emptied = !checkAppStateFile(this.json);
+    if (emptied) {
       this.keepOriginal();
-      this.setJson({}).catch(() => undefined);
+      this.json = {};
     }
-    if (!this.json.installId) {
-      this.setValue('installId', randomUUID()).catch((error) => {
-        log.warn('failed to persist install ID, the next launch will generate another', error);
+    const madeId = !this.json.installId;
+    if (madeId) this.json.installId = randomUUID();
+    if (!emptied && !madeId) return;
+    const write = () => {
+      if (opening !== this.opened) return;
+      this.writeToFile().catch((error) => {
+        if (madeId) log.warn('failed to persist install ID, the next launch will generate another', error);
       });
-    }
+    };
+    if (folderSettled) void folderSettled.then(write);
+    else write();
   }
 
   // A failed write keeps the value for this run; the store reports the failure.

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -36,7 +36,7 @@ afterEach(async () => {
 async function loadClient(options: ClientOptions = {}) {
   vi.resetModules();
   if (options.persona) process.env.CV_PLATFORM_PERSONA = options.persona;
-  // Stores write at load into the default folder too: each client gets its own.
+  // Each client's default folder is its own, so a write that should not happen there shows.
   process.env.XDG_CONFIG_HOME = mkdtempSync(join(tmpdir(), 'cv-config-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'cv-start-'));
   const files = { 'config.json': { version: 4, servers: [SERVER] }, ...options.files };
@@ -61,6 +61,7 @@ async function loadClient(options: ClientOptions = {}) {
     dataDir,
     processValues,
     run: () => initialize.runInitialization({ argv }),
+    storeWritesSettled: (await import('../stores/JsonFileManager')).storeWritesSettled,
     modules: {
       config: (await import('../config/Config')).config,
       tray: (await import('../tray/Tray')).tray,
@@ -227,6 +228,21 @@ describe('start-up', () => {
     expect(out).toHaveBeenCalledWith(printed(client.platform.app.version));
     expect(await client.harness.app.exited()).toBe(0);
     expect(calls).toEqual(['criticalErrorHandler.init']);
+  });
+
+  it.each([
+    ['a data folder elsewhere', (dataDir: string) => ['--dataDir', dataDir]],
+    ['--version', () => ['--version']],
+  ])('writes nothing into the default folder when given %s', async (_name, args) => {
+    const client = await loadClient({ args });
+    const defaultFolder = client.platform.app.getPath('userData');
+    const started = await client.run();
+    if (started) {
+      await vi.waitFor(() => expect(existsSync(join(client.dataDir, 'app-state.json'))).toBe(true));
+    }
+    await client.harness.settle();
+    await client.storeWritesSettled();
+    expect(existsSync(defaultFolder) ? readdirSync(defaultFolder) : []).toEqual([]);
   });
 
   it.each([

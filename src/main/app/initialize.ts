@@ -104,6 +104,7 @@ export async function runInitialization(options: InitializationOptions = {}): Pr
     app.setPath('userData', args.dataDir);
     recomputeUserDataPaths(true);
   }
+  userDataPaths.markSettled();
   setLogFolder(app.getPath('logs'));
 
   await bootstrapConfiguration(keep);

@@ -25,12 +25,26 @@ export class UserDataPaths {
   downloadsJsonPath = '';
   permissionsJsonPath = '';
   developerModeJsonPath = '';
+  /**
+   * Settles once start-up has decided where the folder is for this run. A store made when its module
+   * loads waits for it before writing: until then the folder may still move.
+   */
+  readonly settled: Promise<void>;
+  private settle!: () => void;
 
   constructor(
     private readonly platform: UserDataPlatform,
     private readonly bus: PathsBus,
   ) {
+    this.settled = new Promise((resolve) => {
+      this.settle = resolve;
+    });
     this.compute();
+  }
+
+  /** The folder stays where it is now for the rest of the run. */
+  markSettled(): void {
+    this.settle();
   }
 
   /** Reads the user-data folder again; with `notify`, every store that follows it re-reads its file there. */
