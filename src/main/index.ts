@@ -4,11 +4,12 @@ import './components';
 import { installOwnPageBridge } from '../bridges/ownPage';
 import { installServerAppBridge } from '../bridges/serverApp';
 import { drawsRealWindows, platform } from '../platform';
-import { exitAfterStartWhenAsked, printScreenUntilQuit } from './app/headlessRun';
+import { exitAfterStartWhenAsked, outliveClosedOutputForTheRun, printScreenUntilQuit } from './app/headlessRun';
 import { runInitialization } from './app/initialize';
 
 platform.bridges.register('own', installOwnPageBridge);
 platform.bridges.register('server', installServerAppBridge);
+outliveClosedOutputForTheRun();
 
 /**
  * Settles once start-up is through: true while this process goes on as the client. A failure

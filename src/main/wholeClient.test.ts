@@ -1,7 +1,7 @@
 // The client as `npm start` runs it: real child processes on one data folder, against the fixture
 // server on a loopback address, told apart only by what they print, write and answer.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -100,5 +100,21 @@ describe('the client as npm start runs it', () => {
     expect(readFileSync(join(dataDir, 'logs', 'main.log'), 'utf8')).toContain('Stop signal, quitting');
     expect(existsSync(join(dataDir, 'bounds-info.json'))).toBe(true);
     expect(JSON.parse(readFileSync(join(dataDir, 'bounds-info.json'), 'utf8'))).toMatchObject({ width: 1280 });
+  });
+
+  it('goes on when the reader of its output goes away, and still quits in order', { timeout: 60_000 }, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'cv-data-'));
+    writeFileSync(
+      join(dataDir, 'config.json'),
+      JSON.stringify({ version: 4, servers: [{ name: 'Staff', url: server.url, order: 0 }] }),
+    );
+    const run = start(['-p', '--dataDir', dataDir], home);
+    await until(() => run.stdout().includes('== screen'), 'the first screen');
+    run.child.stdout?.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(run.child.exitCode).toBeNull();
+    run.child.kill('SIGTERM');
+    expect(await run.exit).toBe(0);
+    expect(readdirSync(dataDir).filter((name) => name.startsWith('uncaughtException'))).toEqual([]);
   });
 });

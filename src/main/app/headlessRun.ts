@@ -24,6 +24,31 @@ const LOADED_POLL_MS = 50;
 
 const headlessLifetime = new Lifetime();
 
+type OutputStream = Pick<NodeJS.WriteStream, 'on' | 'off'>;
+
+/**
+ * Output whose reader went away (a closed pipe) is dropped from then on. Left unheard, each failed
+ * write would be an uncaught error, and the crash report's own log line would fail again, without end.
+ */
+export function outliveClosedOutput(
+  streams: readonly OutputStream[] = [process.stdout, process.stderr],
+  closed: () => void = () => undefined,
+): () => void {
+  const undo = streams.map((stream) => {
+    const dropped = () => closed();
+    stream.on('error', dropped);
+    return () => stream.off('error', dropped);
+  });
+  return () => {
+    for (const off of undo) off();
+  };
+}
+
+/** For the whole run: the client outlives the reader of its standard output and error. */
+export function outliveClosedOutputForTheRun(): void {
+  headlessLifetime.add(outliveClosedOutput());
+}
+
 /** Prints the screen account on standard output from now until the quit's last step. */
 export function printScreenUntilQuit(write: (block: string) => void = (block) => process.stdout.write(block)): void {
   const stop = headlessLifetime.add(
@@ -33,6 +58,8 @@ export function printScreenUntilQuit(write: (block: string) => void = (block) =>
     ),
   );
   headlessLifetime.listen(platform.app, 'will-quit', () => stop());
+  // Nobody reads the account any more.
+  headlessLifetime.add(outliveClosedOutput([process.stdout], stop));
 }
 
 const SETTLED: ReadonlySet<TabLoadState> = new Set(['waiting', 'ready', 'failed', 'incompatible']);
