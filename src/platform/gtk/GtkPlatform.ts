@@ -180,6 +180,7 @@ export class GtkPlatform extends MemoryPlatform {
     this.#shell = this.#startShell();
     for (const scheme of schemes) this.#registerScheme(scheme);
     for (const contents of this.ids.contents.all()) (contents as unknown as GtkContents).createInShell();
+    for (const view of this.ids.views.all()) if (view instanceof GtkView) view.repaint();
     this.clipboard.shellStarted();
     for (const icon of this.ids.trays.all()) (icon as GtkTrayIcon).createInShell();
   }

@@ -139,6 +139,41 @@ describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipp
     expect((await describeWindow(gtk, window)).visible).toBe(true);
   });
 
+  it('focus moves between windows: the focused one is the active one, the other hears "blur"', async () => {
+    const [first, second] = ['one', 'two'].map((title) => platform.windows.create({ title })) as AppWindow[];
+    const heard: string[] = [];
+    first.on('blur', () => heard.push('first blur'));
+    first.focus();
+    await eventually(async () => expect((await describeWindow(gtk, first)).active).toBe(true));
+    second.focus();
+    await eventually(async () =>
+      expect([(await describeWindow(gtk, first)).active, (await describeWindow(gtk, second)).active]).toEqual([
+        false,
+        true,
+      ]),
+    );
+    expect([platform.windows.focused(), heard]).toEqual([second, ['first blur']]);
+  });
+
+  it('a transparent view shows what lies beneath it wherever its page paints nothing', async () => {
+    const window = platform.windows.create({ x: 0, y: 0, width: 400, height: 300 }) as AppWindow;
+    const beneath = platform.views.create();
+    const over = platform.views.create({ transparent: true });
+    for (const view of [beneath, over]) {
+      window.children.add(view);
+      view.setBounds({ x: 0, y: 0, width: 400, height: 270 });
+    }
+    await beneath.contents.load(server.url('/?color=red'));
+    await over.contents.load(server.url('/?color=transparent'));
+    await over.contents.evaluate(
+      'document.body.insertAdjacentHTML("beforeend", "<div style=\'height:50px;background:blue\'></div>")',
+    );
+    await eventually(async () => {
+      const shot = await screenshot();
+      expect([near(pixel(shot, 200, 20), [0, 0, 255]), near(pixel(shot, 200, 150), [255, 0, 0])]).toEqual([true, true]);
+    });
+  });
+
   it('a view moved to another window keeps its page, its state and its stacking there', async () => {
     const first = platform.windows.create({ x: 0, y: 0, width: 400, height: 300 }) as AppWindow;
     const second = platform.windows.create({ x: 0, y: 0, width: 400, height: 300 }) as AppWindow;

@@ -6,6 +6,15 @@ import type { AppWindow, TitleBarOverlay, WindowOptions } from '../types/window'
 import type { GtkPlatform } from './GtkPlatform';
 
 /**
+ * The window the model last gave focus, per platform, until the shell reports it active after that
+ * ask: what the shell tells of focus before then is older than the ask. An ask the window manager
+ * never grants lapses after a while.
+ */
+const focusAsked = new WeakMap<GtkPlatform, { wid: number; seq: number; until: number }>();
+let focusAsks = 0;
+const FOCUS_ASK_MS = 2000;
+
+/**
  * A window of the shell. The model of the in-memory window answers every query and fires every
  * event; each change is then drawn by the shell.
  */
@@ -124,10 +133,23 @@ export class GtkWindow extends MemoryWindow {
   }
 
   /** What the window manager or the user did to the real window. */
-  shellState(state: { width: number; height: number; maximized: boolean; fullscreen: boolean; active: boolean }): void {
+  shellState(state: {
+    width: number;
+    height: number;
+    maximized: boolean;
+    fullscreen: boolean;
+    active: boolean;
+    /** The last focus the shell was asked for when it told this. */
+    focusSeq: number;
+  }): void {
     if (this.isDestroyed()) return;
-    if (state.active && !this.isFocused() && this.isVisible()) this.#gtk.windows.setFocused(this);
-    if (!state.active && this.isFocused()) this.#gtk.windows.setFocused(null);
+    const asked = focusAsked.get(this.#gtk);
+    const answered = asked && state.focusSeq >= asked.seq && asked.wid === this.id && state.active;
+    if (asked && (answered || Date.now() > asked.until)) focusAsked.delete(this.#gtk);
+    if (!focusAsked.has(this.#gtk)) {
+      if (state.active && !this.isFocused() && this.isVisible()) this.#gtk.windows.setFocused(this);
+      if (!state.active && this.isFocused()) this.#gtk.windows.setFocused(null);
+    }
     if (state.maximized !== this.isMaximized()) (state.maximized ? super.maximize : super.unmaximize).call(this);
     if (state.fullscreen !== this.isFullScreen()) super.setFullScreen(state.fullscreen);
     const [width, height] = this.getContentSize();
@@ -156,6 +178,11 @@ export class GtkWindow extends MemoryWindow {
 
   #set(fields: Record<string, unknown>): void {
     if (!this.#made || this.isDestroyed()) return;
+    if (fields.focus === true) {
+      const seq = ++focusAsks;
+      focusAsked.set(this.#gtk, { wid: this.id, seq, until: Date.now() + FOCUS_ASK_MS });
+      fields.focusSeq = seq;
+    }
     this.#gtk.shell.post('window.set', { wid: this.id, ...fields });
   }
 }
@@ -172,7 +199,13 @@ export class GtkView extends MemoryView {
 
   override setBackgroundColor(color: string): void {
     super.setBackgroundColor(color);
-    this.#gtk.shell.post('contents.set', { cid: this.contents.id, background: color });
+    this.repaint();
+  }
+
+  /** Gives the view's web view its background (again, in a shell started anew). */
+  repaint(): void {
+    if (this.contents.isDestroyed()) return;
+    this.#gtk.shell.post('contents.set', { cid: this.contents.id, background: this.getBackgroundColor() });
   }
 
   override setBounds(bounds: Rectangle): void {

@@ -116,6 +116,7 @@ export interface ShellWindowAccount {
   decorated: boolean;
   resizable: boolean;
   visible: boolean;
+  active: boolean;
   width: number;
   height: number;
   minimum: [number, number];

@@ -85,6 +85,7 @@ export function describe(record, views) {
     decorated: w.get_decorated(),
     resizable: w.get_resizable(),
     visible: w.get_visible(),
+    active: w.is_active,
     width: w.get_width(),
     height: w.get_height(),
     minimum: [record.stage.minWidth, record.stage.minHeight],

@@ -50,6 +50,8 @@ const schemeRequests = new Map();
 const permissions = new Map();
 let counter = 0;
 const next = () => ++counter;
+/** The last focus the main process asked for: what the windows tell of focus is as of then. */
+let focusSeq = 0;
 
 // The stage of one window: its own page fills it, child views lie above it at their bounds, in
 // sibling order (bottom first).
@@ -595,6 +597,7 @@ function makeWindow(message) {
       fullscreen: window.fullscreened,
       active: window.is_active,
       visible: window.get_visible(),
+      focusSeq,
     });
   };
   for (const name of ['notify::default-width', 'notify::default-height', 'notify::maximized', 'notify::fullscreened']) {
@@ -762,6 +765,7 @@ const ops = {
     if (message.maximized === false && w.maximized) w.unmaximize();
     if (message.minimized === true) w.minimize();
     if (message.visible === false && w.get_visible()) w.set_visible(false);
+    if (message.focusSeq) focusSeq = message.focusSeq;
     if (message.visible === true && (!w.get_visible() || message.focus)) {
       if (message.focus) w.present();
       else w.set_visible(true);
