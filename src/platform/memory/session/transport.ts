@@ -1,7 +1,14 @@
+import { createHash } from 'node:crypto';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { connect as netConnect, type Socket } from 'node:net';
 import { pipeline, Readable } from 'node:stream';
-import { rootCertificates, type TLSSocket, connect as tlsConnect } from 'node:tls';
+import {
+  createSecureContext,
+  rootCertificates,
+  type SecureContext,
+  type TLSSocket,
+  connect as tlsConnect,
+} from 'node:tls';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { NetError, netErrorFromNode } from '../../core/net-errors';
 import type { CertificateRecord } from '../../types/certificate';
@@ -105,6 +112,30 @@ function stopWith(socket: Socket, signal: AbortSignal | undefined): void {
   socket.once('close', () => signal.removeEventListener('abort', stop));
 }
 
+const CONTEXTS_KEPT = 16;
+const contexts = new Map<string, SecureContext>();
+
+/**
+ * The TLS context for a set of trust anchors and a client identity, made once: making one parses
+ * every system root, which costs far more than the handshake itself.
+ */
+function secureContextFor(ca: string[], identity: ClientIdentityKeys | undefined): SecureContext {
+  const hash = createHash('sha256');
+  for (const part of [...ca, identity?.cert ?? '', identity?.key ?? '']) hash.update(part).update('\0');
+  const key = hash.digest('base64');
+  let context = contexts.get(key);
+  if (!context) {
+    context = createSecureContext({
+      ca: [...rootCertificates, ...ca],
+      ...(identity ? { cert: identity.cert, key: identity.key } : {}),
+    });
+    if (contexts.size >= CONTEXTS_KEPT) contexts.delete(contexts.keys().next().value as string);
+  }
+  contexts.delete(key);
+  contexts.set(key, context);
+  return context;
+}
+
 function connectTo(address: string, options: TransportOptions): Promise<Connected> {
   const { url } = options;
   const port = portOf(url);
@@ -122,9 +153,8 @@ function connectTo(address: string, options: TransportOptions): Promise<Connecte
       host: address,
       port,
       servername: /^[\d.]+$|:/.test(host) ? undefined : host,
-      ca: [...rootCertificates, ...(options.ca ?? [])],
+      secureContext: secureContextFor(options.ca ?? [], identity),
       rejectUnauthorized: false,
-      ...(identity ? { cert: identity.cert, key: identity.key } : {}),
     });
     stopWith(socket, options.signal);
     socket.on('error', reject);
