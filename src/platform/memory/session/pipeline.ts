@@ -5,6 +5,7 @@ import type { CertificateRecord } from '../../types/certificate';
 import type { WebContents } from '../../types/contents';
 import type { RequestDetails, ResourceType } from '../../types/hooks';
 import type { SchemeHandler, SessionContents } from '../../types/session';
+import type { ConnectionPool } from './connection-pool';
 import type { CookieStore } from './cookies';
 import { asContents, type ClientIdentity, type SessionEnvironment } from './env';
 import { askOnce, decision, type HookSlots } from './hook-slots';
@@ -31,6 +32,8 @@ export interface PipelineSession {
   readonly credentials: Map<string, { username: string; password: string }>;
   /** "host:port" → the identity chosen (null: none). */
   readonly clientChoices: Map<string, ClientIdentity | null>;
+  /** Idle keep-alive connections, reused by later requests of the session. */
+  readonly connections?: ConnectionPool;
 }
 
 export interface RedirectHop {
@@ -435,6 +438,7 @@ class RequestRun {
         resolver: this.env.resolver,
         policy: this.env.policy,
         routes: this.env.routes,
+        pool: session.connections,
         onRefused: (address, href) => this.env.journal('net.refused', { address, url: href }),
         ca: this.env.extraCa(),
         isTrusted: (host, port, fp) => session.trusted.get(`${host}:${port}`)?.has(fp) ?? false,

@@ -18,6 +18,7 @@ import type {
   SessionRequestOptions,
   Sessions,
 } from '../../types/session';
+import { ConnectionPool } from './connection-pool';
 import { type CookieStore, SessionCookies } from './cookies';
 import { defaultSavePath, MemoryDownloadItem } from './downloads';
 import { asContents, type ClientIdentity, type SessionEnvironment } from './env';
@@ -62,6 +63,7 @@ export class MemorySession extends Emitter<SessionEvents> implements Session, Pi
   readonly trusted = new Map<string, Set<string>>();
   readonly credentials = new Map<string, { username: string; password: string }>();
   readonly clientChoices = new Map<string, ClientIdentity | null>();
+  readonly connections = new ConnectionPool();
   readonly #schemes = new Map<string, SchemeHandler>();
   #permissionHandler: PermissionHandler | null = null;
   #userAgent: string | undefined;

@@ -12,6 +12,7 @@ import {
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { NetError, netErrorFromNode } from '../../core/net-errors';
 import type { CertificateRecord } from '../../types/certificate';
+import type { ConnectionPool } from './connection-pool';
 import type { Resolver } from './dns';
 import type { AddressPolicy } from './policy';
 import { type Routes, routeResponse } from './routes';
@@ -50,6 +51,8 @@ export interface TransportOptions {
   identity?: ClientIdentityKeys;
   /** Scripted answers, taken instead of a connection for the URLs they match. */
   routes?: Routes;
+  /** The session's idle connections: a request takes one that fits, and gives its own back after. */
+  pool?: ConnectionPool;
 }
 
 export interface TransportResponse {
@@ -102,14 +105,30 @@ class Deadline {
 interface Connected {
   socket: Socket;
   clientCertSent: boolean;
+  /** Where the connection goes back in the pool, when it is kept. */
+  poolKey: string;
+  /** Taken from the pool: the server may have closed it meanwhile. */
+  reused: boolean;
 }
 
-/** Closes the socket when the request is aborted, and forgets the signal once the socket is gone. */
+const stops = new WeakMap<Socket, () => void>();
+
+/**
+ * Closes the socket when the request is aborted, and forgets the signal once the socket is gone or
+ * serves another request.
+ */
 function stopWith(socket: Socket, signal: AbortSignal | undefined): void {
+  stops.get(socket)?.();
+  stops.delete(socket);
   if (!signal) return;
   const stop = () => socket.destroy();
+  const forget = () => {
+    signal.removeEventListener('abort', stop);
+    socket.removeListener('close', forget);
+  };
   signal.addEventListener('abort', stop, { once: true });
-  socket.once('close', () => signal.removeEventListener('abort', stop));
+  socket.once('close', forget);
+  stops.set(socket, forget);
 }
 
 const CONTEXTS_KEPT = 16;
@@ -120,9 +139,7 @@ const contexts = new Map<string, SecureContext>();
  * every system root, which costs far more than the handshake itself.
  */
 function secureContextFor(ca: string[], identity: ClientIdentityKeys | undefined): SecureContext {
-  const hash = createHash('sha256');
-  for (const part of [...ca, identity?.cert ?? '', identity?.key ?? '']) hash.update(part).update('\0');
-  const key = hash.digest('base64');
+  const key = contextKey(ca, identity);
   let context = contexts.get(key);
   if (!context) {
     context = createSecureContext({
@@ -136,6 +153,20 @@ function secureContextFor(ca: string[], identity: ClientIdentityKeys | undefined
   return context;
 }
 
+function contextKey(ca: string[], identity: ClientIdentityKeys | undefined): string {
+  const hash = createHash('sha256');
+  for (const part of [...ca, identity?.cert ?? '', identity?.key ?? '']) hash.update(part).update('\0');
+  return hash.digest('base64');
+}
+
+/** What a kept connection must match to serve a request: where it goes and how it was made. */
+function poolKeyOf(address: string, options: TransportOptions): string {
+  const { url } = options;
+  const place = `${url.protocol}//${address}:${portOf(url)}`;
+  if (url.protocol !== 'https:') return place;
+  return `${place} ${url.hostname} ${contextKey(options.ca ?? [], options.identity)}`;
+}
+
 function connectTo(address: string, options: TransportOptions): Promise<Connected> {
   const { url } = options;
   const port = portOf(url);
@@ -144,7 +175,8 @@ function connectTo(address: string, options: TransportOptions): Promise<Connecte
     if (url.protocol !== 'https:') {
       const socket = netConnect({ host: address, port });
       stopWith(socket, options.signal);
-      socket.once('connect', () => resolve({ socket, clientCertSent: false }));
+      const poolKey = poolKeyOf(address, options);
+      socket.once('connect', () => resolve({ socket, clientCertSent: false, poolKey, reused: false }));
       socket.on('error', reject);
       return;
     }
@@ -179,7 +211,7 @@ function connectTo(address: string, options: TransportOptions): Promise<Connecte
           return;
         }
       }
-      resolve({ socket, clientCertSent: Boolean(identity) });
+      resolve({ socket, clientCertSent: Boolean(identity), poolKey: poolKeyOf(address, options), reused: false });
     });
   });
 }
@@ -217,7 +249,7 @@ export async function connectSocket(options: ConnectOptions, timeoutMs: number):
   }
 }
 
-async function connect(options: TransportOptions): Promise<Connected> {
+async function connect(options: TransportOptions, fresh = false): Promise<Connected> {
   const { url } = options;
   let addresses: string[];
   try {
@@ -231,6 +263,14 @@ async function connect(options: TransportOptions): Promise<Connected> {
     return ok;
   });
   if (!permitted.length) throw new NetError('ERR_NETWORK_ACCESS_DENIED', url.href);
+  for (const address of fresh ? [] : permitted) {
+    const poolKey = poolKeyOf(address, options);
+    const socket = options.pool?.take(poolKey);
+    if (socket) {
+      stopWith(socket, options.signal);
+      return { socket, clientCertSent: Boolean(options.identity), poolKey, reused: true };
+    }
+  }
   let last: unknown;
   for (const address of permitted) {
     try {
@@ -313,6 +353,12 @@ function decodedBody(
   return body;
 }
 
+/** Without an agent Node asks the server to close; a session that keeps connections asks it not to. */
+function keepAlive(options: TransportOptions): Record<string, string> {
+  const named = Object.keys(options.headers).some((name) => name.toLowerCase() === 'connection');
+  return options.pool && !named ? { connection: 'keep-alive' } : {};
+}
+
 /** One HTTP exchange: resolve, check the address policy, connect (verifying TLS), send, read the head. */
 export async function exchange(options: TransportOptions): Promise<TransportResponse> {
   const { url } = options;
@@ -337,36 +383,61 @@ export async function exchange(options: TransportOptions): Promise<TransportResp
       cleanup();
       return response;
     }
-    const connecting = connect(options);
-    const { socket, clientCertSent } = await Promise.race([connecting, stopped]).catch((error) => {
-      // A connection that completes after the time limit ran out is closed unused.
-      connecting.then(
-        ({ socket: late }) => late.destroy(),
-        () => undefined,
-      );
-      throw error;
-    });
-    const req = httpRequest({
-      method: options.method,
-      path: `${url.pathname}${url.search}`,
-      headers: { host: url.host, ...options.headers },
-      createConnection: () => socket,
-    });
-    let headArrived = false;
+    let res: IncomingMessage | undefined;
     let parserFailure: unknown;
-    const gotHead = new Promise<IncomingMessage>((resolve, reject) => {
-      req.once('response', (res) => {
-        headArrived = true;
-        resolve(res);
+    // A kept connection the server closed meanwhile fails before any answer: the request goes once
+    // more on a new one.
+    for (let fresh = false; !res; fresh = true) {
+      const connecting = connect(options, fresh);
+      const connected = await Promise.race([connecting, stopped]).catch((error) => {
+        // A connection that completes after the time limit ran out is closed unused.
+        connecting.then(
+          ({ socket: late }) => late.destroy(),
+          () => undefined,
+        );
+        throw error;
       });
-      req.on('error', (error) => {
-        if (headArrived && (error as { code?: unknown }).code?.toString().startsWith('HPE_')) parserFailure = error;
-        reject(netErrorFromNode(error, url.href, { clientCertSent }));
+      const { socket, clientCertSent } = connected;
+      const req = httpRequest({
+        method: options.method,
+        path: `${url.pathname}${url.search}`,
+        headers: { host: url.host, ...keepAlive(options), ...options.headers },
+        createConnection: () => socket,
       });
-    });
-    fail = (error) => req.destroy(error);
-    req.end(options.body);
-    const res = await gotHead;
+      let headArrived = false;
+      const gotHead = new Promise<IncomingMessage>((resolve, reject) => {
+        req.once('response', (response) => {
+          headArrived = true;
+          resolve(response);
+        });
+        req.on('error', (error) => {
+          if (headArrived && (error as { code?: unknown }).code?.toString().startsWith('HPE_')) parserFailure = error;
+          reject(netErrorFromNode(error, url.href, { clientCertSent }));
+        });
+      });
+      // Node frees the connection once the answer was read whole and the server keeps it open.
+      const pool = options.pool;
+      if (pool) {
+        socket.once('free', () => {
+          stopWith(socket, undefined);
+          pool.put(connected.poolKey, socket);
+        });
+      }
+      fail = (error) => req.destroy(error);
+      req.end(options.body);
+      try {
+        res = await gotHead;
+      } catch (error) {
+        const stale =
+          connected.reused &&
+          !options.signal?.aborted &&
+          error instanceof NetError &&
+          (error.code === 'ERR_CONNECTION_RESET' ||
+            error.code === 'ERR_CONNECTION_CLOSED' ||
+            error.code === 'ERR_EMPTY_RESPONSE');
+        if (!stale) throw error;
+      }
+    }
     deadline.disarm();
     fail = (error) => res.destroy(error);
     return {
