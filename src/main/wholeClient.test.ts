@@ -19,7 +19,7 @@ interface Run {
 /** The environment of a headless run: no display to draw on, whatever the test runner has. */
 const { DISPLAY: _display, WAYLAND_DISPLAY: _wayland, ...headless } = process.env;
 
-function start(args: string[], home: string): Run {
+function start(args: string[], home: string, env: NodeJS.ProcessEnv = {}): Run {
   const child = spawn(process.execPath, [START, ...args], {
     cwd: ROOT,
     env: {
@@ -28,6 +28,7 @@ function start(args: string[], home: string): Run {
       XDG_CONFIG_HOME: join(home, '.config'),
       CV_PLATFORM_NET: 'loopback-only',
       CV_PLATFORM_BACKEND: 'memory',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -100,6 +101,21 @@ describe('the client as npm start runs it', () => {
     expect(readFileSync(join(dataDir, 'logs', 'main.log'), 'utf8')).toContain('Stop signal, quitting');
     expect(existsSync(join(dataDir, 'bounds-info.json'))).toBe(true);
     expect(JSON.parse(readFileSync(join(dataDir, 'bounds-info.json'), 'utf8'))).toMatchObject({ width: 1280 });
+  });
+
+  it.each([
+    ['ready', /^startup \d+ ms, rss \d+ MB, servers 1, views loaded [01]$/m],
+    ['loaded', /^startup \d+ ms, rss \d+ MB, servers 1, views loaded 1$/m],
+  ])('reports its start and quits in order when asked to after %s', { timeout: 60_000 }, async (mode, report) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'cv-data-'));
+    writeFileSync(
+      join(dataDir, 'config.json'),
+      JSON.stringify({ version: 4, servers: [{ name: 'Staff', url: server.url, order: 0 }] }),
+    );
+    const run = start(['-p', '--dataDir', dataDir], home, { CV_EXIT_AFTER_START: mode });
+    expect(await run.exit).toBe(0);
+    expect(run.stdout()).toMatch(report);
+    expect(existsSync(join(dataDir, 'bounds-info.json'))).toBe(true);
   });
 
   it('goes on when the reader of its output goes away, and still quits in order', { timeout: 60_000 }, async () => {
