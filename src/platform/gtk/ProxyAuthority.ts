@@ -1,8 +1,13 @@
 import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
-import { generate } from 'selfsigned';
+import type * as Selfsigned from 'selfsigned';
 import type { Files } from '../types/files';
+
+// The certificate library is a large share of the main process's loading: it loads with the first
+// certificate made, not with the process.
+const generate = async (...args: Parameters<typeof Selfsigned.generate>) =>
+  (await import('selfsigned')).generate(...args);
 
 export interface CertificateAndKey {
   cert: string;
