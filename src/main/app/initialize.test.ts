@@ -79,6 +79,8 @@ async function loadClient(options: ClientOptions = {}) {
       userActivityMonitor: (await import('../activity/UserActivityMonitor')).userActivityMonitor,
       performanceMonitor: (await import('../performance/PerformanceMonitor')).performanceMonitor,
       developerMode: (await import('./DeveloperMode')).developerMode,
+      appMenu: (await import('../menus/AppMenu')).appMenu,
+      welcomeScreen: (await import('./WelcomeScreen')).welcomeScreen,
       webContentsManager: (await import('../views/WebContentsManager')).webContentsManager,
     },
   };
@@ -102,7 +104,7 @@ function recordSteps({ platform, modules }: Client): string[] {
   watch(platform.app, ['enableSandbox', 'acquireSingleInstance', 'registerUrlScheme', 'setUserModelId']);
   watch(platform.schemes, ['registerStandard']);
   watch(platform.os, ['chdir']);
-  watch(session, ['allowNTLMCredentialsForDomains', 'handleScheme', 'setPermissionHandler']);
+  watch(session, ['allowNTLMCredentialsForDomains', 'handleScheme', 'setPermissionHandler', 'clearCache']);
   watch(session.hooks, ['setBeforeRequest']);
   watch(modules.tray, ['refreshImages', 'init'], 'tray.');
   watch(modules.allowProtocolDialog, ['init'], 'allowProtocolDialog.');
@@ -118,6 +120,8 @@ function recordSteps({ platform, modules }: Client): string[] {
   watch(modules.autoLauncher, ['upgradeAutoLaunch']);
   watch(modules.userActivityMonitor, ['startMonitoring']);
   watch(modules.performanceMonitor, ['init'], 'performanceMonitor.');
+  watch(modules.appMenu, ['refreshMenu'], 'appMenu.');
+  watch(modules.welcomeScreen, ['handleMainWindowIsShown'], 'welcomeScreen.');
   platform.app.on('ready', () => calls.push('ready'));
   return calls;
 }
@@ -148,6 +152,9 @@ describe('start-up', () => {
       'handleUpdateTheme',
       'mainWindow.show',
       'serverManager.init',
+      // The menu lists the servers as they load.
+      'appMenu.refreshMenu',
+      'appMenu.refreshMenu',
       // The server hub lets the loaded servers' hosts have integrated authentication.
       'allowNTLMCredentialsForDomains',
       'setUserModelId',
@@ -160,7 +167,11 @@ describe('start-up', () => {
       'tray.init',
       'tray.refreshImages',
       'i18n.chooseLanguage',
+      'appMenu.refreshMenu',
       'setPermissionHandler',
+      // A first start counts as a version change.
+      'clearCache',
+      'welcomeScreen.handleMainWindowIsShown',
       'performanceMonitor.init',
     ]);
     const { journal } = client.harness;
@@ -261,6 +272,16 @@ describe('start-up', () => {
         client.platform.app.version,
       ),
     );
+  });
+
+  it("hands the default session's downloads to the downloads list", async () => {
+    const client = await loadClient();
+    const downloadsManager = (await import('../downloads/DownloadsManager')).downloadsManager;
+    const handled = vi.spyOn(downloadsManager, 'handleNewDownload').mockResolvedValue(undefined as never);
+    await client.run();
+    const main = client.modules.mainWindow.get();
+    await client.harness.page(main!.contents).download('corvel-desktop://renderer/index.html');
+    expect(handled.mock.calls.map(([, item]) => item.url)).toEqual(['corvel-desktop://renderer/index.html']);
   });
 
   it('reports user activity to the server views until the developer switch stops it, and again once it is back', async () => {
