@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -140,6 +140,76 @@ describe.skipIf(!real.ok)(`real web contents${real.ok ? '' : ` (skipped: ${real.
     await contents.load(server.url('/after'));
     expect(contents.getTitle()).toBe('after');
     target.close();
+  });
+
+  it('a link the page follows asks "will-navigate" first: refused, the page stays; allowed, it goes', async () => {
+    const contents = await page('/link');
+    const asked: string[] = [];
+    let refuse = true;
+    contents.on('will-navigate', (ev, url) => {
+      asked.push(url);
+      if (refuse) ev.preventDefault();
+    });
+    await contents.evaluate('document.querySelector("a").click()');
+    await eventually(() => expect(asked).toEqual([server.url('/far')]));
+    expect([await contents.evaluate('location.pathname'), contents.isLoading()]).toEqual(['/link', false]);
+
+    refuse = false;
+    const finished = new Promise((resolve) => contents.once('did-finish-load', resolve));
+    await contents.evaluate('document.querySelector("a").click()');
+    await finished;
+    expect([contents.getTitle(), contents.getURL(), asked.length]).toEqual(['far', server.url('/far'), 2]);
+  });
+
+  it("a window the page opens is the new-window handler's to allow: denied none opens, allowed its window loads the address", async () => {
+    const contents = await page('/opener');
+    const asked: string[] = [];
+    let allow = false;
+    contents.setNewWindowHandler((details) => {
+      asked.push(details.url);
+      return allow ? { action: 'allow', windowOptions: { show: false } } : { action: 'deny' };
+    });
+    const created: AppWindow[] = [];
+    contents.on('did-create-window', (_ev, window) => created.push(window));
+    await contents.evaluate('(window.open("/popup"), 0)');
+    await eventually(() => expect(asked).toEqual([server.url('/popup')]));
+    expect(platform.windows.all()).toEqual([]);
+
+    allow = true;
+    await contents.evaluate('(window.open("/popup"), 0)');
+    await eventually(() => expect(created).toHaveLength(1));
+    await eventually(() => expect(created[0].contents.getTitle()).toBe('popup'));
+    expect(created[0].contents.opener).toBe(contents.id);
+  });
+
+  it("pages run in WebKit's sandbox", async () => {
+    await page('/sandboxed');
+    const processes = new Map<number, { name: string; parent: number }>();
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        processes.set(Number(entry), { name, parent });
+      } catch {
+        // Ended meanwhile.
+      }
+    }
+    const ancestors = (pid: number): number[] => {
+      const list: number[] = [];
+      for (let at: number | undefined = pid; at && processes.has(at); at = processes.get(at)?.parent) list.push(at);
+      return list;
+    };
+    const shell = gtk.shell.pid ?? 0;
+    // Each web process of this shell, and the processes between it and the shell.
+    const ours = [...processes.keys()]
+      .filter((pid) => processes.get(pid)?.name.startsWith('WebKitWebProces'))
+      .map(ancestors)
+      .filter((line) => line.includes(shell))
+      .map((line) => line.slice(0, line.indexOf(shell)).map((pid) => processes.get(pid)?.name));
+    expect(ours.length).toBeGreaterThan(0);
+    for (const line of ours) expect(line).toContain('bwrap');
   });
 
   it('zooms the page by level and factor', async () => {
