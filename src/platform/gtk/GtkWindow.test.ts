@@ -95,6 +95,12 @@ describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipp
     expect(pixel(shot, 640 - right - 1, 20)).not.toEqual(pixel(shot, 640 - right + 2, 20));
     expect(near(pixel(shot, 640 - right + 1, 2), [255, 0, 0])).toBe(true);
 
+    // The page is told how much of its top the buttons cover, as by its engine's overlay.
+    await window.contents.load(server.url('/?color=white'));
+    const covered =
+      'navigator.windowControlsOverlay.visible && innerWidth - navigator.windowControlsOverlay.getTitlebarAreaRect().width';
+    expect(await window.contents.evaluate(covered)).toBe(right);
+
     window.setTitleBarOverlay({ color: '#0000ff' });
     window.setBounds({ width: 300, height: 300 });
     expect(window.getSize()).toEqual([500, 400]);

@@ -2,6 +2,7 @@
 // window buttons over a frameless window's page, and an account of the window for tests.
 import Gdk from 'gi://Gdk?version=4.0';
 import Gtk from 'gi://Gtk?version=4.0';
+import WebKit from 'gi://WebKit?version=6.0';
 
 function rgba(color) {
   if (typeof color !== 'string') return null;
@@ -51,6 +52,8 @@ export function setBackground(record, color) {
 export function setTitleBarOverlay(record, overlay) {
   if (!overlay) {
     if (record.controls) record.overlay.remove_overlay(record.controls);
+    if (record.overlayScript) record.own.manager.remove_script(record.overlayScript);
+    record.overlayScript = null;
     record.controls = null;
     record.titleBarOverlay = null;
     restyle(record);
@@ -66,8 +69,40 @@ export function setTitleBarOverlay(record, overlay) {
     controls.add_css_class('corvel-overlay');
     record.overlay.add_overlay(controls);
     record.controls = controls;
+    // Told once what they are measured to need, then what they were given once laid out.
+    controls.add_tick_callback(() => {
+      if (controls.get_width() <= 0) return true;
+      tellPage(record);
+      return false;
+    });
   }
   restyle(record);
+  tellPage(record);
+}
+
+// The own page learns where the buttons lie as it would from its engine's window-controls overlay,
+// so it can leave them room: at every document's start, and in the document it has now.
+function tellPage(record) {
+  const controls = record.controls;
+  const width = controls.get_width() || controls.measure(Gtk.Orientation.HORIZONTAL, -1)[1];
+  const height = controls.get_height() || controls.measure(Gtk.Orientation.VERTICAL, width)[1];
+  const source = `(() => {
+    const covered = ${Math.ceil(width)};
+    const area = () => new DOMRect(0, 0, Math.max(0, innerWidth - covered), ${Math.ceil(height)});
+    const overlay = Object.assign(new EventTarget(), { visible: true, getTitlebarAreaRect: area, ongeometrychange: null });
+    Object.defineProperty(Navigator.prototype, 'windowControlsOverlay', { configurable: true, get: () => overlay });
+  })();`;
+  const manager = record.own.manager;
+  if (record.overlayScript) manager.remove_script(record.overlayScript);
+  record.overlayScript = WebKit.UserScript.new(
+    source,
+    WebKit.UserContentInjectedFrames.TOP_FRAME,
+    WebKit.UserScriptInjectionTime.START,
+    null,
+    null,
+  );
+  manager.add_script(record.overlayScript);
+  record.own.web.evaluate_javascript(source, -1, null, null, null, null);
 }
 
 /** What the window shows, as GTK has it. */
