@@ -11,6 +11,8 @@ import type { PagePreferences, WindowOptions } from '../types/window';
 import { GtkClipboard } from './GtkClipboard';
 import { GtkContents } from './GtkContents';
 import { GtkCookies } from './GtkCookies';
+import { GtkDialogs } from './GtkDialogs';
+import { GtkMenus } from './GtkMenus';
 import { GtkNotifications } from './GtkNotifications';
 import { GtkScreen } from './GtkScreen';
 import { GtkTray, type GtkTrayIcon } from './GtkTray';
@@ -60,6 +62,9 @@ export class GtkPlatform extends MemoryPlatform {
   declare readonly tray: GtkTray;
   declare readonly clipboard: GtkClipboard;
   declare readonly screen: GtkScreen;
+  // Menus and dialogs are drawn by the shell.
+  declare readonly menus: GtkMenus;
+  declare readonly dialogs: GtkDialogs;
 
   constructor(options: GtkPlatformOptions) {
     super(options);
@@ -69,6 +74,8 @@ export class GtkPlatform extends MemoryPlatform {
     this.tray = new GtkTray(this);
     this.clipboard = new GtkClipboard(this);
     this.screen = new GtkScreen(this);
+    this.menus = new GtkMenus(this);
+    this.dialogs = new GtkDialogs(this, options.answersFile);
   }
 
   readonly pageScripts: PageScripts;
@@ -99,6 +106,11 @@ export class GtkPlatform extends MemoryPlatform {
    * The shell process, started by the first thing that needs it (a run that shows nothing starts
    * none), and started again by the first thing that needs it after it died.
    */
+  /** Whether a shell runs (what only redraws need not start one). */
+  get shellRunning(): boolean {
+    return this.#shell !== null && !this.#shell.exited;
+  }
+
   get shell(): ShellProcess {
     if (this.#shell?.exited && !this.#stopping && !this.#burying) this.restartShell();
     this.#shell ??= this.#startShell();
@@ -260,6 +272,7 @@ export class GtkPlatform extends MemoryPlatform {
   #shellGone(): void {
     this.#burying = true;
     try {
+      this.dialogs.shellGone();
       for (const contents of this.ids.contents.all()) (contents as unknown as GtkContents).shellGone();
       for (const window of this.windows.all()) window.destroy();
     } finally {
@@ -286,6 +299,13 @@ export class GtkPlatform extends MemoryPlatform {
         break;
       case 'close-request':
         this.windows.fromId(Number(event.wid))?.close();
+        break;
+      case 'menu-activate':
+      case 'menu-closed':
+        this.menus.shellEvent(event);
+        break;
+      case 'dialog':
+        this.dialogs.shellEvent(event);
         break;
       case 'window-state': {
         const window = this.windows.fromId(Number(event.wid));

@@ -1,6 +1,7 @@
 import { MemoryView } from '../memory/views';
 import { MemoryWindow } from '../memory/windows';
 import type { Rectangle } from '../types/events';
+import type { Menu } from '../types/menu';
 import type { ViewOptions } from '../types/view';
 import type { AppWindow, TitleBarOverlay, WindowOptions } from '../types/window';
 import type { GtkPlatform } from './GtkPlatform';
@@ -48,6 +49,8 @@ export class GtkWindow extends MemoryWindow {
       resizable: this.options.resizable !== false,
       background: this.getBackgroundColor(),
       titleBarOverlay: this.#overlay,
+      menuBar: this.#menuBarShown(),
+      ...this.#menuFields(),
     });
     this.#made = true;
     if (this.children.list().length) this.childrenChanged();
@@ -124,6 +127,37 @@ export class GtkWindow extends MemoryWindow {
     if (this.isDestroyed()) return;
     if (this.#made && !this.#gtk.shell.exited) this.#gtk.shell.post('window.close-request', { wid: this.id });
     else super.userClose();
+  }
+
+  override setMenu(menu: Menu | null): void {
+    super.setMenu(menu);
+    if (this.#made) this.#gtk.shell.post('menu.window', { wid: this.id, ...this.#menuFields() });
+  }
+
+  override setMenuBarVisible(visible: boolean): void {
+    super.setMenuBarVisible(visible);
+    if (this.#made) this.#gtk.shell.post('menu.bar', { wid: this.id, visible: this.#menuBarShown() });
+  }
+
+  override setAutoHideMenuBar(hide: boolean): void {
+    super.setAutoHideMenuBar(hide);
+    if (this.#made) this.#gtk.shell.post('menu.bar', { wid: this.id, visible: this.#menuBarShown() });
+  }
+
+  // A bar that hides itself stays hidden: its accelerators work all the same.
+  #menuBarShown(): boolean {
+    return this.isMenuBarVisible() && !this.isMenuBarAutoHide();
+  }
+
+  // The window's own menu, and the application menu the shell keeps for windows without one.
+  #menuFields(): Record<string, unknown> {
+    const own = this.getMenu();
+    return {
+      menu: own?.id ?? null,
+      items: own ? this.#gtk.menus.windowModel(this) : null,
+      appMenu: this.#gtk.menus.getAppMenu()?.id ?? null,
+      appItems: this.#gtk.menus.appModel(),
+    };
   }
 
   override destroy(): void {

@@ -108,6 +108,7 @@ export class MemoryDialogs implements Dialogs {
         answer: (partial) => {
           if (!this.#pending.includes(pending as PendingDialog)) return;
           this.#pending = this.#pending.filter((p) => p !== pending);
+          this.answered(pending as PendingDialog);
           const result = complete(partial);
           this.layer.journal.record(journalKind, { id, phase: 'answered', title, result });
           resolve(result);
@@ -122,12 +123,25 @@ export class MemoryDialogs implements Dialogs {
             throw new Error(`Unanswered ${kind} dialog "${title}" (strict dialogs)`);
           });
         }
+        this.show(pending as PendingDialog);
         return;
       }
       const fromFile = this.#fileAnswers ? this.#take(this.#fileAnswers, pending as PendingDialog, false) : undefined;
+      if (!fromFile && this.show(pending as PendingDialog)) return;
       pending.answer((fromFile?.result ?? {}) as Partial<Results[K]>);
     });
   }
+
+  /**
+   * A dialog nothing scripted answers: a backend that draws dialogs shows it and answers true; the
+   * user's answer, or a later scripted one, settles it.
+   */
+  protected show(_dialog: PendingDialog): boolean {
+    return false;
+  }
+
+  /** A dialog was answered (a drawn one closes). */
+  protected answered(_dialog: PendingDialog): void {}
 
   #take(list: QueuedAnswer[], dialog: PendingDialog, remove = true): QueuedAnswer | undefined {
     const at = list.findIndex(

@@ -11,7 +11,9 @@ import Soup from 'gi://Soup?version=3.0';
 import WebKit from 'gi://WebKit?version=6.0';
 import * as chrome from './chrome.js';
 import { desktopServices } from './desktop.js';
+import { dialogOps } from './dialogs.js';
 import * as userInput from './input.js';
+import { menuOps } from './menus.js';
 
 const BRIDGE_WORLD = 'corvel-bridge';
 const HANDLER = 'corvel';
@@ -73,6 +75,10 @@ const Stage = GObject.registerClass(
 
     vfunc_size_allocate(width, height) {
       for (let child = this.get_first_child(); child; child = child.get_next_sibling()) {
+        if (child instanceof Gtk.Popover) {
+          child.present();
+          continue;
+        }
         const rect = new Gdk.Rectangle();
         const b = child === this.base ? { x: 0, y: 0, width, height } : this.bounds.get(child);
         if (!b) continue;
@@ -565,20 +571,23 @@ function makeWindow(message) {
     decorated: message.decorated !== false,
     resizable: message.resizable !== false,
   });
-  const stage = new Stage();
+  const stage = new Stage({ hexpand: true, vexpand: true });
   stage.minWidth = message.minWidth ?? 0;
   stage.minHeight = message.minHeight ?? 0;
-  // The window buttons of a frameless window lie over every page.
-  const overlay = new Gtk.Overlay();
+  // The window buttons of a frameless window lie over every page; the menu bar, when the window
+  // shows one, goes above them.
+  const overlay = new Gtk.Overlay({ hexpand: true, vexpand: true });
   overlay.set_child(stage);
-  window.set_child(overlay);
+  const frame = new Gtk.Box({ orientation: Gtk.Orientation.VERTICAL });
+  frame.append(overlay);
+  window.set_child(frame);
   const own = view(cid);
   stage.base = own.web;
   own.web.set_parent(stage);
   const css = new Gtk.CssProvider();
   window.add_css_class(`corvel-${wid}`);
   Gtk.StyleContext.add_provider_for_display(Gdk.Display.get_default(), css, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
-  const record = { wid, window, stage, overlay, own, css, children: [], destroying: false, controls: null };
+  const record = { wid, window, frame, stage, overlay, own, css, children: [], destroying: false, controls: null };
   chrome.setBackground(record, message.background);
   if (message.titleBarOverlay) chrome.setTitleBarOverlay(record, message.titleBarOverlay);
   windows.set(wid, record);
@@ -604,6 +613,7 @@ function makeWindow(message) {
     window.connect(name, state);
   }
   window.connect('notify::is-active', state);
+  menus.windowMade(record, message);
   return record;
 }
 
@@ -782,6 +792,7 @@ const ops = {
     if (!record) return;
     windows.delete(wid);
     record.destroying = true;
+    menus.windowGone(record);
     for (const cid of record.children) {
       const v = views.get(cid);
       if (v && v.parentWid === wid) {
@@ -943,6 +954,8 @@ const ops = {
     loop.quit();
   },
 };
+const menus = menuOps({ emit, windows });
+Object.assign(ops, menus.ops, dialogOps({ emit, windows }));
 
 const desktop = desktopServices(emit);
 Object.assign(ops, desktop.ops);
