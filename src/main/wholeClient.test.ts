@@ -1,10 +1,15 @@
 // The client as `npm start` runs it: real child processes on one data folder, against the fixture
 // server on a loopback address, told apart only by what they print, write and answer.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { realWindows } from '../platform/gtk/testing';
+import { canType, typeKeys } from '../platform/gtk/xdotool';
+import { FIXTURE_THEME } from './testing/fixtureApp';
 import { type FixtureServer, startFixtureServer } from './testing/fixtureServer';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -132,5 +137,112 @@ describe('the client as npm start runs it', () => {
     run.child.kill('SIGTERM');
     expect(await run.exit).toBe(0);
     expect(readdirSync(dataDir).filter((name) => name.startsWith('uncaughtException'))).toEqual([]);
+  });
+});
+
+const real = canType() ? await realWindows() : ({ ok: false, reason: 'xdotool is not installed' } as const);
+afterAll(() => {
+  if (real.ok) real.stop();
+});
+
+/** The journal a run appends to, one entry a line. */
+function journalEntries(file: string): { kind: string; [field: string]: unknown }[] {
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+}
+
+const GREEN = [32, 160, 96];
+
+describe.skipIf(!real.ok)(`the client in real windows${real.ok ? '' : ` (skipped: ${real.reason})`}`, () => {
+  const display = real.ok ? real.env.DISPLAY : '';
+
+  const screenshot = async (): Promise<PNG> => {
+    const { stdout } = await promisify(execFile)('import', ['-window', 'root', 'png:-'], {
+      env: { ...process.env, DISPLAY: display },
+      encoding: 'buffer',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return PNG.sync.read(stdout as unknown as Buffer);
+  };
+  const pixel = (png: PNG, x: number, y: number) => {
+    const at = (png.width * y + x) * 4;
+    return [png.data[at], png.data[at + 1], png.data[at + 2]];
+  };
+  const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 40);
+
+  it('shows the top bar over the server page; the unreads the page reports reach the badge and the tray', {
+    timeout: 150_000,
+  }, async () => {
+    const site = await startFixtureServer({
+      host: '127.0.0.6',
+      app: { theme: { ...FIXTURE_THEME, centerChannelBg: '#20a060' }, unreads: { isUnread: true, mentions: 3 } },
+    });
+    const dataDir = mkdtempSync(join(tmpdir(), 'cv-real-'));
+    const journal = join(dataDir, 'journal.jsonl');
+    writeFileSync(
+      join(dataDir, 'config.json'),
+      JSON.stringify({ version: 4, servers: [{ name: 'Staff', url: site.url, order: 0 }], showTrayIcon: true }),
+    );
+    const run = start(['--dataDir', dataDir], home, {
+      DISPLAY: display,
+      WAYLAND_DISPLAY: '',
+      CV_PLATFORM_BACKEND: 'gtk',
+      CV_PLATFORM_JOURNAL: journal,
+    });
+    try {
+      await until(
+        () => journalEntries(journal).some((entry) => entry.kind === 'badge' && entry.count === 3),
+        "the badge to count the page's mentions",
+        90_000,
+      );
+      await until(() => {
+        const tray = journalEntries(journal)
+          .filter((entry) => entry.kind === 'tray')
+          .at(-1);
+        return /mention/.test(String(tray?.image)) && tray?.toolTip === 'You have been mentioned';
+      }, 'the tray to show the mention');
+      // Drawn for real: the screen is the main window's. The page asks to notify, and the client's
+      // modal asks the user, its "Allow" taking the keyboard; once answered, the page shows.
+      const page = (shot: PNG) => pixel(shot, shot.width / 2, Math.round(shot.height * 0.75));
+      const seen: string[] = [];
+      const shown = async (what: string, ok: (shot: PNG) => boolean, meanwhile?: (shot: PNG) => Promise<void>) => {
+        const end = Date.now() + 30_000;
+        for (;;) {
+          const shot = await screenshot();
+          if (ok(shot)) return shot;
+          seen.push(String(page(shot)));
+          if (Date.now() > end) throw new Error(`${what}: the screen showed ${[...new Set(seen)].join(' / ')} below`);
+          await meanwhile?.(shot);
+          await new Promise((done) => setTimeout(done, 250));
+        }
+      };
+      // The modal's backdrop halves what lies below: the page, or the white before it.
+      const dimmed = (shot: PNG) => [GREEN.map((v) => v / 2), [128, 128, 128]].some((rgb) => near(page(shot), rgb));
+      await shown('the permission modal', dimmed);
+      // A key typed before the modal's button has the keyboard is lost: the user presses it again.
+      let typed = 0;
+      const shot = await shown(
+        "the server's page",
+        (shot) => near(page(shot), GREEN),
+        async (shot) => {
+          if (dimmed(shot) && Date.now() - typed > 2000) {
+            typed = Date.now();
+            await typeKeys(real.ok ? real.env : {}, 'Return');
+          }
+        },
+      );
+      expect([shot.width, shot.height]).toEqual([1280, 800]);
+      const bar = pixel(shot, shot.width / 2, 20);
+      expect(near(bar, GREEN)).toBe(false);
+      expect(bar[0] + bar[1] + bar[2]).toBeLessThan(300);
+      expect(run.stdout()).not.toContain('== screen');
+    } finally {
+      run.child.kill('SIGTERM');
+      expect(await run.exit).toBe(0);
+      await site.close();
+    }
   });
 });

@@ -16,6 +16,8 @@ export interface FixtureAppOptions {
   readyDelayMs?: number | null;
   /** Whether the app reports a login as soon as it starts. */
   loggedIn?: boolean;
+  /** Unreads and mentions the app reports as soon as it starts, for a test that cannot reach into the page. */
+  unreads?: { isUnread: boolean; mentions: number };
 }
 
 /** One message a listener of the app received. */
@@ -74,6 +76,7 @@ export const FIXTURE_THEME: Required<FixtureTheme> = {
 interface ScriptOptions {
   readyDelayMs: number | null;
   loggedIn: boolean;
+  unreads: { isUnread: boolean; mentions: number } | null;
   listeners: string[];
 }
 
@@ -108,6 +111,7 @@ function startFixtureApp(options: ScriptOptions): void {
   };
   page.fixtureApp = app;
   if (options.loggedIn) app.login();
+  if (options.unreads) app.unreads(options.unreads.isUnread, options.unreads.mentions);
   if (options.readyDelayMs !== null) window.setTimeout(() => app.ready(), options.readyDelayMs);
 }
 
@@ -133,6 +137,7 @@ export function fixtureAppPage(options: FixtureAppOptions = {}): string {
   const scriptOptions: ScriptOptions = {
     readyDelayMs: options.readyDelayMs === undefined ? 0 : options.readyDelayMs,
     loggedIn: options.loggedIn ?? false,
+    unreads: options.unreads ?? null,
     listeners: LISTENERS,
   };
   // No "<" in the options' text, so no value can end the script early.
