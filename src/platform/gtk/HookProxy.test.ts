@@ -1,10 +1,13 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { type IncomingMessage, request, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { type LoopbackServer, serve, TestCa } from '../harness/net';
 import { createTestPlatform } from '../testing';
 import type { Platform } from '../types/platform';
 import type { GtkPlatform } from './GtkPlatform';
+import { AUTHORITY_FOLDER } from './ProxyAuthority';
 import { realWindows } from './testing';
 
 const real = await realWindows();
@@ -36,9 +39,9 @@ function throughProxy(proxy: string, url: string, authorization?: string, method
 describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skipped: ${real.reason})`}`, () => {
   let plain: LoopbackServer;
   let secure: LoopbackServer;
-  const servers: Record<string, LoopbackServer> = {};
+  const servers: Record<string, { url(path: string): string }> = {};
   let platform: Platform;
-  const seen: { scheme: string; path: string; added?: string }[] = [];
+  const seen: { scheme: string; host?: string; path: string; added?: string }[] = [];
 
   beforeAll(async () => {
     const handler = (scheme: string) => (req: IncomingMessage, res: ServerResponse) => {
@@ -50,7 +53,12 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
           return;
         }
       }
-      seen.push({ scheme, path: req.url ?? '', added: req.headers['x-added'] as string | undefined });
+      seen.push({
+        scheme,
+        host: req.headers.host,
+        path: req.url ?? '',
+        added: req.headers['x-added'] as string | undefined,
+      });
       res.writeHead(200, {
         'Content-Type': 'text/html',
         'Content-Security-Policy': "script-src 'none'",
@@ -66,10 +74,13 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
     plain = await serve(handler('http'), { webSocket: echo });
     secure = await serve(handler('https'), {
       webSocket: echo,
-      tls: await ca.issue({ hosts: ['127.0.0.1'] }),
+      tls: await ca.issue({ hosts: ['127.0.0.1', 'team.test'] }),
     });
     servers.http = plain;
     servers.https = secure;
+    // WebKit leaves names to the proxy, so a page reaches a name only the session's resolver knows.
+    testing.harness.net.dns('team.test', '127.0.0.1');
+    servers['https by name'] = { url: (path) => `https://team.test:${secure.port}${path}` };
     platform = testing.platform;
     await (platform as GtkPlatform).shellReady;
   });
@@ -80,11 +91,12 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
     if (real.ok) real.stop();
   });
 
-  it.each(['http', 'https'])(
+  it.each(['http', 'https', 'https by name'])(
     '%s: adds a request header, drops a response header and cancels a request before it leaves',
     async (scheme) => {
       const server = servers[scheme];
-      const { hooks } = platform.sessions.get(`persist:hooked-${scheme}`);
+      const partition = `persist:hooked-${scheme.replace(/ /g, '-')}`;
+      const { hooks } = platform.sessions.get(partition);
       hooks.setBeforeRequest((d, callback) => callback({ cancel: d.url.endsWith('/blocked') }));
       hooks.setBeforeSendHeaders((d, callback) =>
         callback({ requestHeaders: { ...d.requestHeaders, 'X-Added': 'yes' } }),
@@ -93,10 +105,11 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
         const { 'content-security-policy': _dropped, ...kept } = d.responseHeaders;
         callback({ responseHeaders: kept });
       });
-      const contents = platform.views.create({ page: { partition: `persist:hooked-${scheme}` } }).contents;
+      const contents = platform.views.create({ page: { partition } }).contents;
       await contents.load(server.url('/page'));
-      expect(seen.filter((s) => s.path === '/page' && s.scheme === scheme)).toEqual([
-        { scheme, path: '/page', added: 'yes' },
+      const host = new URL(server.url('/')).host;
+      expect(seen.filter((s) => s.path === '/page' && s.host === host)).toEqual([
+        { scheme: scheme.split(' ')[0], host, path: '/page', added: 'yes' },
       ]);
       // Without the policy the server sent, the page may evaluate strings.
       expect(await contents.evaluate('(() => { try { return eval("1 + 1"); } catch (e) { return e.name; } })()')).toBe(
@@ -104,7 +117,7 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
       );
 
       await expect(contents.load(server.url('/blocked'))).rejects.toMatchObject({ code: 'ERR_BLOCKED_BY_CLIENT' });
-      expect(seen.filter((s) => s.scheme === scheme).map((s) => s.path)).not.toContain('/blocked');
+      expect(seen.filter((s) => s.host === host).map((s) => s.path)).not.toContain('/blocked');
     },
   );
 
@@ -124,7 +137,7 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
     ['ws', 'http'],
     ['wss', 'https'],
   ])("passes a page's %s WebSocket, both ways", async (ws, scheme) => {
-    const server = servers[scheme];
+    const server = scheme === 'https' ? secure : plain;
     const contents = platform.views.create({ page: { partition: `persist:chat-${ws}` } }).contents;
     await contents.load(server.url('/'));
     const echoed = await contents.evaluate(`new Promise((resolve) => {
@@ -134,6 +147,21 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
       ws.onerror = () => resolve('error');
     })`);
     expect(echoed).toBe('echo hi');
+  });
+
+  it('fails an https load, sending nothing, when the proxy has no certificate to end its TLS with', async () => {
+    const broken = createTestPlatform({ backend: 'gtk', shellEnv: real.ok ? real.env : {} });
+    const userData = broken.platform.app.getPath('userData');
+    // Where the authority's folder belongs lies a file: it can be neither read nor made.
+    mkdirSync(userData, { recursive: true });
+    writeFileSync(join(userData, AUTHORITY_FOLDER), '');
+    try {
+      const contents = broken.platform.views.create({ page: { partition: 'persist:broken' } }).contents;
+      await expect(contents.load(secure.url('/unsent'))).rejects.toMatchObject({ code: 'ERR_FAILED' });
+      expect(seen.map((s) => s.path)).not.toContain('/unsent');
+    } finally {
+      await (broken.platform as GtkPlatform).stopShell();
+    }
   });
 
   it('answers no other program: without the token nothing is forwarded', async () => {

@@ -162,6 +162,12 @@ export class HookProxy {
     try {
       leaf = await this.options.leafFor(caller.partition, origin.hostname.replace(/^\[|\]$/g, ''));
     } catch {
+      // No certificate to end the page's TLS with (the authority could not be made or kept): the
+      // loads waiting on that origin fail, and nothing is sent.
+      for (const page of this.options.pages(caller.partition)) {
+        const pending = page.pendingURL();
+        if (pending && new URL(pending).origin === origin.origin) this.options.failed(page, pending, 'ERR_FAILED');
+      }
       socket.end('HTTP/1.1 502 Bad Gateway\r\nContent-Length: 0\r\n\r\n');
       return;
     }
