@@ -225,6 +225,19 @@ describe.skipIf(!bus.ok)(`notifications, tray, clipboard and displays on the des
     expect(platform.tray.hostPresent).toBe(false);
   });
 
+  it('registers the icon once a tray host comes after it, as at a login that starts the client first', async () => {
+    const { platform } = await desktop('--no-watcher');
+    const icon = platform.tray.create(platform.images.empty());
+    icon.setToolTip('Corvel');
+    await vi.waitFor(() => expect(platform.tray.hostPresent).toBe(false));
+    const host = new Peer('--no-notifications');
+    running.push({ peer: host, gtk: platform });
+    await host.next('registered');
+    host.send('item');
+    expect(await host.next('item')).toMatchObject({ tooltip: 'Corvel', icons: [] });
+    expect(platform.journal.entries('tray.host').map((e) => e.present)).toEqual([false, true]);
+  });
+
   it('reads what other programs put on the clipboard, at once and then as it changes, and writes it for them', async () => {
     const { peer, platform } = await desktop();
     peer.send('clip-write', { text: 'copied before' });
