@@ -183,6 +183,20 @@ describe('start-up', () => {
     expect(client.processValues.isDev).toBe(false);
   });
 
+  it('on macOS follows the system theme and leaves the command-line link and spell checking to the system', async () => {
+    const client = await loadClient({
+      persona: 'darwin,23.0.0,arm64,packaged',
+      args: (dataDir) => ['--dataDir', dataDir, 'corvel://127.0.0.1:9/team/channels/town'],
+      files: { 'config.json': { version: 4, servers: [SERVER], spellCheckerLocales: ['de'] } },
+    });
+    const calls = recordSteps(client);
+    expect(await client.run()).toBe(true);
+    expect(calls).toContain('handleUpdateTheme');
+    expect(calls).toContain('navigationManager.init');
+    expect(calls).not.toContain('navigationManager.openLinkInPrimaryTab');
+    expect(client.platform.sessions.default.spellcheck.languages).not.toContain('de');
+  });
+
   it('registers a development build under its own scheme, with the start folder', async () => {
     const client = await loadClient({ args: (dataDir) => ['-d', dataDir, '-p'] });
     await client.run();
