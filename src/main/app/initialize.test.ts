@@ -229,6 +229,17 @@ describe('start-up', () => {
     expect(calls).toContain('mainWindow.show');
   });
 
+  it('goes on without the secure storage cache when it cannot be loaded', async () => {
+    const client = await loadClient();
+    const calls = recordSteps(client);
+    vi.mocked(client.modules.secureStorage.init).mockRejectedValueOnce(new Error('keyring locked'));
+    expect(await client.run()).toBe(true);
+    expect(vi.mocked(console.warn).mock.calls.map(([line]) => String(line))).toContainEqual(
+      expect.stringMatching(/Failed to initialize secure storage cache:.*keyring locked/),
+    );
+    expect(calls.slice(calls.indexOf('mainWindow.show')).at(-1)).toBe('performanceMonitor.init');
+  });
+
   it.each([
     ['another instance holds the lock', () => Promise.resolve(false), 0],
     ['the running instance refuses the hand-off', () => Promise.reject(new Error('hand-off refused')), 1],
