@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,6 +15,8 @@ interface ClientOptions {
   persona?: string;
   /** The state files to write into the data folder first. */
   files?: Record<string, unknown>;
+  /** The files to write into the default user-data folder before the components load. */
+  defaultFiles?: Record<string, string>;
   args?: (dataDir: string) => string[];
 }
 
@@ -41,8 +43,13 @@ async function loadClient(options: ClientOptions = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'cv-start-'));
   const files = { 'config.json': { version: 4, servers: [SERVER] }, ...options.files };
   for (const [name, content] of Object.entries(files)) writeFileSync(join(dataDir, name), JSON.stringify(content));
-  await import('../components');
   const { platform } = await import('../../platform');
+  const defaultFolder = platform.app.getPath('userData');
+  for (const [name, content] of Object.entries(options.defaultFiles ?? {})) {
+    mkdirSync(defaultFolder, { recursive: true });
+    writeFileSync(join(defaultFolder, name), content);
+  }
+  await import('../components');
   const { processHarness } = await import('../../platform/testing');
   const initialize = await import('./initialize');
   const { processValues } = await import('./processValues');
@@ -59,6 +66,7 @@ async function loadClient(options: ClientOptions = {}) {
     platform,
     harness,
     dataDir,
+    defaultFolder,
     processValues,
     run: () => initialize.runInitialization({ argv }),
     storeWritesSettled: (await import('../stores/JsonFileManager')).storeWritesSettled,
@@ -270,15 +278,18 @@ describe('start-up', () => {
     ['a data folder elsewhere', (dataDir: string) => ['--dataDir', dataDir]],
     ['--version', () => ['--version']],
   ])('writes nothing into the default folder when given %s', async (_name, args) => {
-    const client = await loadClient({ args });
-    const defaultFolder = client.platform.app.getPath('userData');
+    // A file of an older version, which a store opened there would bring up to date.
+    const legacy = JSON.stringify({ 'https://chat.test': { screenShare: { allowed: true } } });
+    const client = await loadClient({ args, defaultFiles: { 'permissions.json': legacy } });
+    const { defaultFolder } = client;
     const started = await client.run();
     if (started) {
       await vi.waitFor(() => expect(existsSync(join(client.dataDir, 'app-state.json'))).toBe(true));
     }
     await client.harness.settle();
     await client.storeWritesSettled();
-    expect(existsSync(defaultFolder) ? readdirSync(defaultFolder) : []).toEqual([]);
+    expect(readdirSync(defaultFolder)).toEqual(['permissions.json']);
+    expect(readFileSync(join(defaultFolder, 'permissions.json'), 'utf8')).toBe(legacy);
   });
 
   it.each([

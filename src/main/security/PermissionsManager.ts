@@ -94,7 +94,11 @@ export interface PermissionsDependencies {
 }
 
 export interface PermissionsOptions extends JsonFileOptions<StoredPermissions> {
-  /** The folder whose moves the store follows; without it the store stays on `file`. */
+  /**
+   * The folder whose moves the store follows; without it the store stays on `file`. The write of
+   * renamed legacy keys waits until the folder has settled, so a folder about to be moved away keeps
+   * its file as it was.
+   */
   folder?: UserDataFolder;
 }
 
@@ -115,6 +119,8 @@ const originOf = (url: string | URL) => {
  * user's answers, one record of decisions per origin, in `permissions.json`.
  */
 export class PermissionsManager extends JsonFileManager<StoredPermissions> {
+  /** Counts the files opened, so a migration write held for a file since left behind is dropped. */
+  private opened = 0;
   private readonly lifetime = new Lifetime();
   private readonly inflightPermissionChecks = new Map<string, Promise<boolean>>();
 
@@ -130,11 +136,11 @@ export class PermissionsManager extends JsonFileManager<StoredPermissions> {
       // "allowed" that is no boolean must never count as a grant.
       salvage: keepValidMapEntries(StoredOriginSchema, 'permissions.json'),
     });
-    this.migrateLegacyKeys();
     const { folder } = options;
     if (folder) {
       this.lifetime.add(followUserDataFolder(this, (paths) => paths.permissionsJsonPath, folder.paths, folder.ipc));
     }
+    this.migrateLegacyKeys(folder?.paths.settled);
     const { ipc } = deps;
     this.lifetime.add(ipc.on(OPEN_WINDOWS_CAMERA_PREFERENCES, ['ownPage'], () => this.openWindowsCameraPreferences()));
     this.lifetime.add(
@@ -320,9 +326,17 @@ export class PermissionsManager extends JsonFileManager<StoredPermissions> {
     return response;
   }
 
-  private migrateLegacyKeys(): void {
+  /** Renames the legacy keys at once; their write waits for `folderSettled` when given. */
+  private migrateLegacyKeys(folderSettled?: Promise<void>): void {
+    const opening = ++this.opened;
     if (!renameLegacyPermissionKeys(this.json as PermissionsMap)) return;
-    this.writeToFile().catch((error: unknown) => log.error('Failed to save the migrated permissions', error));
+    const write = () => {
+      // A file since left behind keeps what it had.
+      if (opening !== this.opened) return;
+      this.writeToFile().catch((error: unknown) => log.error('Failed to save the migrated permissions', error));
+    };
+    if (folderSettled) void folderSettled.then(write);
+    else write();
   }
 }
 
