@@ -1,13 +1,13 @@
 #!/usr/bin/env bash
 # Real windows need GTK 4 with WebKitGTK 6.0 under gjs; their tests add a virtual display (Xvfb),
 # a session bus of their own for notifications and the tray (dbus-daemon, which also brings
-# dbus-run-session), ImageMagick for screenshots and xdotool for real keys and clicks. Install
-# Debian's packages when one is missing and we may (root); otherwise say what is missing: those
-# tests then skip, saying why.
+# dbus-run-session), ImageMagick for screenshots, xdotool for real keys and clicks and openbox for
+# what only a window manager does. Install Debian's packages when one is missing and we may (root);
+# otherwise say what is missing: those tests then skip, saying why.
 # With "start" (npm start on a display) only what the windows themselves need.
 set -uo pipefail
 packages=(gjs gir1.2-gtk-4.0 gir1.2-webkit-6.0)
-[ "${1:-}" = "start" ] || packages+=(xvfb xauth dbus-daemon imagemagick xdotool)
+[ "${1:-}" = "start" ] || packages+=(xvfb xauth dbus-daemon imagemagick xdotool openbox)
 missing=()
 for package in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$package" 2>/dev/null | grep -q "install ok installed" || missing+=("$package")

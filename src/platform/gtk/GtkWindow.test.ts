@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -8,7 +8,7 @@ import { createTestPlatform } from '../testing';
 import type { Platform } from '../types/platform';
 import type { AppWindow } from '../types/window';
 import type { GtkPlatform } from './GtkPlatform';
-import { describeWindow, realWindows } from './testing';
+import { canManageWindows, describeWindow, type RealWindows, realWindows, xdotool } from './testing';
 
 const run = promisify(execFile);
 const real = await realWindows();
@@ -206,3 +206,74 @@ describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipp
     await eventually(async () => expect(near(pixel(await screenshot(), 200, 150), [0, 0, 255])).toBe(true));
   });
 });
+
+// What only a window manager does: maximise, full screen, and a resize by the user.
+describe.skipIf(!real.ok || !canManageWindows())(
+  `real windows under a window manager${real.ok && canManageWindows() ? '' : ' (skipped: no display or no openbox)'}`,
+  () => {
+    let display: RealWindows | undefined;
+    let manager: ChildProcess | undefined;
+    let platform: Platform;
+    let gtk: GtkPlatform;
+
+    beforeAll(async () => {
+      display = await realWindows();
+      if (!display.ok) throw new Error(display.reason);
+      const env = display.env;
+      manager = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: env.DISPLAY }, stdio: 'ignore' });
+      ({ platform } = createTestPlatform({ backend: 'gtk', shellEnv: env }));
+      gtk = platform as GtkPlatform;
+      await gtk.shellReady;
+      // The manager has taken the display once it decorates a window.
+      await eventually(async () => {
+        const probe = platform.windows.create({ title: 'probe' }) as AppWindow;
+        try {
+          expect((await xdotool(env, 'search', '--name', '^probe$')).length).toBeGreaterThan(0);
+        } finally {
+          probe.destroy();
+        }
+      });
+    });
+    afterAll(async () => {
+      await gtk?.stopShell();
+      manager?.kill();
+      if (display?.ok) display.stop();
+    });
+
+    it("maximise and full screen are the window manager's to grant; the model hears each once", async () => {
+      const window = platform.windows.create({ width: 500, height: 400, title: 'managed' }) as AppWindow;
+      await eventually(async () => expect((await describeWindow(gtk, window)).visible).toBe(true));
+      const heard: string[] = [];
+      for (const name of ['maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen'] as const) {
+        window.on(name, () => heard.push(name));
+      }
+      window.maximize();
+      await eventually(async () => expect((await describeWindow(gtk, window)).maximized).toBe(true));
+      window.unmaximize();
+      await eventually(async () => expect((await describeWindow(gtk, window)).maximized).toBe(false));
+      window.setFullScreen(true);
+      await eventually(async () =>
+        expect(await describeWindow(gtk, window)).toMatchObject({ fullscreen: true, width: 1280, height: 800 }),
+      );
+      window.setFullScreen(false);
+      await eventually(async () => expect((await describeWindow(gtk, window)).fullscreen).toBe(false));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(heard).toEqual(['maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen']);
+      expect([window.isMaximized(), window.isFullScreen()]).toEqual([false, false]);
+    });
+
+    it('a window the user resizes tells its new size, and never below its minimum', async () => {
+      const env = display?.ok ? display.env : {};
+      const window = platform.windows.create({ width: 500, height: 400, minWidth: 450, title: 'resized' }) as AppWindow;
+      const id = (await eventually(() => xdotool(env, 'search', '--name', '^resized$'))).split('\n')[0];
+      const resized: number[][] = [];
+      window.on('resize', () => resized.push(window.getContentSize()));
+      await xdotool(env, 'windowsize', id, '700', '500');
+      await eventually(() => expect(window.getContentSize()).toEqual([700, 500]));
+      expect(resized.at(-1)).toEqual([700, 500]);
+      await xdotool(env, 'windowsize', id, '300', '300');
+      await eventually(async () => expect((await describeWindow(gtk, window)).height).toBe(300));
+      expect(window.getContentSize()[0]).toBeGreaterThanOrEqual(450);
+    });
+  },
+);

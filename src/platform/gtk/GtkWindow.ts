@@ -14,6 +14,7 @@ import type { GtkPlatform } from './GtkPlatform';
 const focusAsked = new WeakMap<GtkPlatform, { wid: number; seq: number; until: number }>();
 let focusAsks = 0;
 const FOCUS_ASK_MS = 2000;
+const STATE_ASK_MS = 2000;
 
 /**
  * A window of the shell. The model of the in-memory window answers every query and fires every
@@ -22,6 +23,9 @@ const FOCUS_ASK_MS = 2000;
 export class GtkWindow extends MemoryWindow {
   #gtk: GtkPlatform;
   #made = false;
+  /** What the window manager was last asked to do to this window, until it is seen done. */
+  #asked: { seq: number; until: number; maximized?: boolean; fullscreen?: boolean } | null = null;
+  #asks = 0;
   /** The window buttons over a frameless page: asked for with a hidden title bar only. */
   #overlay: TitleBarOverlay | null;
 
@@ -54,7 +58,7 @@ export class GtkWindow extends MemoryWindow {
     });
     this.#made = true;
     if (this.children.list().length) this.childrenChanged();
-    if (this.isFullScreen()) this.#set({ fullscreen: true });
+    if (this.isFullScreen()) this.#ask({ fullscreen: true });
     if (this.isVisible()) this.#set({ visible: true, focus: this.isFocused() });
   }
 
@@ -81,22 +85,23 @@ export class GtkWindow extends MemoryWindow {
   override restore(): void {
     const wasMinimized = this.isMinimized();
     super.restore();
-    this.#set(wasMinimized ? { visible: true, focus: true } : { maximized: false });
+    if (wasMinimized) this.#set({ visible: true, focus: true });
+    else this.#ask({ maximized: false });
   }
 
   override maximize(): void {
     super.maximize();
-    this.#set({ maximized: true });
+    this.#ask({ maximized: true });
   }
 
   override unmaximize(): void {
     super.unmaximize();
-    this.#set({ maximized: false });
+    this.#ask({ maximized: false });
   }
 
   override setFullScreen(on: boolean): void {
     super.setFullScreen(on);
-    this.#set({ fullscreen: this.isFullScreen() });
+    this.#ask({ fullscreen: this.isFullScreen() });
   }
 
   override setBounds(bounds: Partial<Rectangle>): void {
@@ -175,6 +180,8 @@ export class GtkWindow extends MemoryWindow {
     active: boolean;
     /** The last focus the shell was asked for when it told this. */
     focusSeq: number;
+    /** The last maximise or full screen this window was asked for when it told this. */
+    stateSeq: number;
   }): void {
     if (this.isDestroyed()) return;
     const asked = focusAsked.get(this.#gtk);
@@ -184,6 +191,7 @@ export class GtkWindow extends MemoryWindow {
       if (state.active && !this.isFocused() && this.isVisible()) this.#gtk.windows.setFocused(this);
       if (!state.active && this.isFocused()) this.#gtk.windows.setFocused(null);
     }
+    if (!this.#stateFollows(state)) return;
     if (state.maximized !== this.isMaximized()) (state.maximized ? super.maximize : super.unmaximize).call(this);
     if (state.fullscreen !== this.isFullScreen()) super.setFullScreen(state.fullscreen);
     const [width, height] = this.getContentSize();
@@ -208,6 +216,30 @@ export class GtkWindow extends MemoryWindow {
   /** A child view moved or showed: the stage redraws. */
   viewChanged(): void {
     this.childrenChanged();
+  }
+
+  // Whether what the shell tells of maximise and full screen is news: not while the window manager
+  // has yet to grant the last ask (what it tells meanwhile is older), unless the ask lapsed.
+  #stateFollows(state: { maximized: boolean; fullscreen: boolean; stateSeq: number }): boolean {
+    const asked = this.#asked;
+    if (!asked) return true;
+    if (Date.now() > asked.until) {
+      this.#asked = null;
+      return true;
+    }
+    if (state.stateSeq < asked.seq) return false;
+    const granted =
+      (asked.maximized === undefined || asked.maximized === state.maximized) &&
+      (asked.fullscreen === undefined || asked.fullscreen === state.fullscreen);
+    if (granted) this.#asked = null;
+    return granted;
+  }
+
+  #ask(change: { maximized?: boolean; fullscreen?: boolean }): void {
+    const seq = (this.#asked?.seq ?? this.#asks) + 1;
+    this.#asks = seq;
+    this.#asked = { ...this.#asked, ...change, seq, until: Date.now() + STATE_ASK_MS };
+    this.#set({ ...change, stateSeq: seq });
   }
 
   #set(fields: Record<string, unknown>): void {

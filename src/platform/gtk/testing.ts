@@ -117,6 +117,8 @@ export interface ShellWindowAccount {
   resizable: boolean;
   visible: boolean;
   active: boolean;
+  maximized: boolean;
+  fullscreen: boolean;
   width: number;
   height: number;
   minimum: [number, number];
@@ -147,4 +149,9 @@ export async function xdotool(env: NodeJS.ProcessEnv, ...args: string[]): Promis
 /** Whether real keys and clicks can be sent to a display here. */
 export function canSendInput(env: NodeJS.ProcessEnv = process.env): boolean {
   return onPath('xdotool', env) !== undefined;
+}
+
+/** Whether a window manager (openbox) can be run on a test display here, with xdotool to find windows. */
+export function canManageWindows(env: NodeJS.ProcessEnv = process.env): boolean {
+  return onPath('openbox', env) !== undefined && canSendInput(env);
 }

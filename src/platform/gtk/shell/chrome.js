@@ -121,6 +121,8 @@ export function describe(record, views) {
     resizable: w.get_resizable(),
     visible: w.get_visible(),
     active: w.is_active,
+    maximized: w.maximized,
+    fullscreen: w.fullscreened,
     width: w.get_width(),
     height: w.get_height(),
     minimum: [record.stage.minWidth, record.stage.minHeight],

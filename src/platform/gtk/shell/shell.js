@@ -74,6 +74,11 @@ const Stage = GObject.registerClass(
     }
 
     vfunc_size_allocate(width, height) {
+      if (this.onResize && (width !== this.lastWidth || height !== this.lastHeight)) {
+        this.lastWidth = width;
+        this.lastHeight = height;
+        this.onResize();
+      }
       for (let child = this.get_first_child(); child; child = child.get_next_sibling()) {
         if (child instanceof Gtk.Popover) {
           child.present();
@@ -587,7 +592,19 @@ function makeWindow(message) {
   const css = new Gtk.CssProvider();
   window.add_css_class(`corvel-${wid}`);
   Gtk.StyleContext.add_provider_for_display(Gdk.Display.get_default(), css, Gtk.STYLE_PROVIDER_PRIORITY_APPLICATION);
-  const record = { wid, window, frame, stage, overlay, own, css, children: [], destroying: false, controls: null };
+  const record = {
+    wid,
+    window,
+    frame,
+    stage,
+    overlay,
+    own,
+    css,
+    children: [],
+    destroying: false,
+    controls: null,
+    stateSeq: 0,
+  };
   chrome.setBackground(record, message.background);
   if (message.titleBarOverlay) chrome.setTitleBarOverlay(record, message.titleBarOverlay);
   windows.set(wid, record);
@@ -600,15 +617,18 @@ function makeWindow(message) {
     emit({
       ev: 'window-state',
       wid,
-      width: window.get_width() || window.default_width,
-      height: window.get_height() || window.default_height,
+      // The page area, as laid out last (a user's resize changes no default size in GTK 4).
+      width: stage.lastWidth || window.default_width,
+      height: stage.lastHeight || window.default_height,
       maximized: window.maximized,
       fullscreen: window.fullscreened,
       active: window.is_active,
       visible: window.get_visible(),
       focusSeq,
+      stateSeq: record.stateSeq,
     });
   };
+  stage.onResize = state;
   for (const name of ['notify::default-width', 'notify::default-height', 'notify::maximized', 'notify::fullscreened']) {
     window.connect(name, state);
   }
@@ -776,6 +796,7 @@ const ops = {
     if (message.minimized === true) w.minimize();
     if (message.visible === false && w.get_visible()) w.set_visible(false);
     if (message.focusSeq) focusSeq = message.focusSeq;
+    if (message.stateSeq) record.stateSeq = message.stateSeq;
     if (message.visible === true && (!w.get_visible() || message.focus)) {
       if (message.focus) w.present();
       else w.set_visible(true);
