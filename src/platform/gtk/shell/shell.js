@@ -907,8 +907,12 @@ const ops = {
       null,
     );
   },
-  'tls.allow': ({ partition, pem, host }) => {
-    session(partition).allow_tls_certificate_for_host(Gio.TlsCertificate.new_from_pem(pem, -1), host);
+  'tls.allow': async ({ partition, pem, host }) => {
+    const made = session(partition);
+    made.allow_tls_certificate_for_host(Gio.TlsCertificate.new_from_pem(pem, -1), host);
+    // The network process takes its messages in order: once it answers the next one, the certificate
+    // is in, so the TLS the main process answers next cannot be checked before it.
+    await dataManagerCall(made.get_cookie_manager(), 'get_accept_policy');
   },
   'permission.answer': ({ pid, allow }) => {
     const request = permissions.get(pid);
