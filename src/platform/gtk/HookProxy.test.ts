@@ -42,6 +42,7 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
   const servers: Record<string, { url(path: string): string }> = {};
   let platform: Platform;
   const seen: { scheme: string; host?: string; path: string; added?: string }[] = [];
+  const upgrades: { path: string; added?: string }[] = [];
 
   beforeAll(async () => {
     const handler = (scheme: string) => (req: IncomingMessage, res: ServerResponse) => {
@@ -66,7 +67,10 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
       });
       res.end(`<title>${req.url}</title>`);
     };
-    const echo = (ws: WebSocket) => ws.on('message', (data) => ws.send(`echo ${data}`));
+    const echo = (ws: WebSocket, request: IncomingMessage) => {
+      upgrades.push({ path: request.url ?? '', added: request.headers['x-added'] as string | undefined });
+      ws.on('message', (data) => ws.send(`echo ${data}`));
+    };
     // The servers' authority is trusted where the session checks certificates, in this process.
     const ca = await TestCa.create();
     const testing = createTestPlatform({ backend: 'gtk', shellEnv: real.ok ? real.env : {} });
@@ -136,17 +140,26 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
   it.each([
     ['ws', 'http'],
     ['wss', 'https'],
-  ])("passes a page's %s WebSocket, both ways", async (ws, scheme) => {
+  ])("passes a page's %s WebSocket both ways, its handshake through the hooks", async (ws, scheme) => {
     const server = scheme === 'https' ? secure : plain;
-    const contents = platform.views.create({ page: { partition: `persist:chat-${ws}` } }).contents;
+    const partition = `persist:chat-${ws}`;
+    const { hooks } = platform.sessions.get(partition);
+    hooks.setBeforeRequest((d, callback) => callback({ cancel: d.url.endsWith('/refused') }));
+    hooks.setBeforeSendHeaders((d, callback) =>
+      callback({ requestHeaders: { ...d.requestHeaders, 'X-Added': d.resourceType } }),
+    );
+    const contents = platform.views.create({ page: { partition } }).contents;
     await contents.load(server.url('/'));
-    const echoed = await contents.evaluate(`new Promise((resolve) => {
-      const ws = new WebSocket('${ws}://${server.host}:${server.port}/socket');
-      ws.onopen = () => ws.send('hi');
-      ws.onmessage = (event) => resolve(event.data);
-      ws.onerror = () => resolve('error');
-    })`);
-    expect(echoed).toBe('echo hi');
+    const talk = (path: string) =>
+      contents.evaluate(`new Promise((resolve) => {
+        const ws = new WebSocket('${ws}://${server.host}:${server.port}${path}');
+        ws.onopen = () => ws.send('hi');
+        ws.onmessage = (event) => resolve(event.data);
+        ws.onerror = () => resolve('error');
+      })`);
+    expect(await talk(`/socket-${ws}`)).toBe('echo hi');
+    expect(await talk(`/refused-${ws}/refused`)).toBe('error');
+    expect(upgrades.filter((u) => u.path.includes(`-${ws}`))).toEqual([{ path: `/socket-${ws}`, added: 'webSocket' }]);
   });
 
   it('fails an https load, sending nothing, when the proxy has no certificate to end its TLS with', async () => {

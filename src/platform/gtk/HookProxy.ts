@@ -3,9 +3,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { createSecureContext, TLSSocket } from 'node:tls';
 import { isNetError, type NetErrorCode } from '../core/net-errors';
-import { runPipeline } from '../memory/session/pipeline';
+import { type CarriedHandshake, carryWebSocket, mergeHeaders, runPipeline } from '../memory/session/pipeline';
 import type { MemorySession } from '../memory/session/session';
-import { connectSocket, portOf } from '../memory/session/transport';
+import { headerLists } from '../memory/session/transport';
 import type { ResourceType } from '../types/hooks';
 import type { SessionContents } from '../types/session';
 import type { CertificateAndKey } from './ProxyAuthority';
@@ -197,8 +197,9 @@ export class HookProxy {
   }
 
   /**
-   * A page's WebSocket: the partition's address policy decides where it may go, and a wss socket's
-   * server certificate is checked as a request's would be; its bytes then pass as they are.
+   * A page's WebSocket: its handshake runs the partition's hooks (its request's, then its answer's)
+   * and connects through the session's address policy and TLS decisions; the bytes then pass as
+   * they are.
    */
   async #upgrade(req: IncomingMessage, socket: Socket, head: Buffer, caller: Caller | undefined, href: string) {
     socket.on('error', () => socket.destroy());
@@ -209,45 +210,57 @@ export class HookProxy {
     }
     let target: URL;
     try {
-      target = new URL(href);
-      if (target.protocol === 'http:' || target.protocol === 'https:') {
-        target = new URL(href.replace(/^http/, 'ws'));
-      }
+      target = new URL(href.replace(/^http/, 'ws'));
     } catch {
       socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (value === undefined || HOP_BY_HOP.has(name)) continue;
+      headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
     const session = contents.session as MemorySession;
-    const { env } = session;
-    const hostPort = `${target.hostname}:${portOf(new URL(target.href.replace(/^ws/, 'http')))}`;
-    const identity = session.clientChoices.get(hostPort);
-    let upstream: Socket;
+    const controller = new AbortController();
+    socket.on('close', () => controller.abort());
+    let carried: CarriedHandshake;
     try {
-      upstream = await connectSocket(
-        {
-          url: target,
-          resolver: env.resolver,
-          policy: env.policy,
-          onRefused: (address, url) => env.journal('net.refused', { address, url }),
-          ca: env.extraCa(),
-          isTrusted: (host, port, fp) => session.trusted.get(`${host}:${port}`)?.has(fp) ?? false,
-          identity: identity?.certPem && identity.keyPem ? { cert: identity.certPem, key: identity.keyPem } : undefined,
-        },
-        session.requestTimeoutMs,
-      );
+      carried = await carryWebSocket(session, {
+        url: target.href,
+        headers,
+        resourceType: 'webSocket',
+        contents,
+        fromContents: true,
+        referrer: headers.referer,
+        // WebKit keeps and sends the cookies itself.
+        useCookies: false,
+        signal: controller.signal,
+      });
     } catch {
       socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    const upstream = carried.socket;
     upstream.on('error', () => socket.destroy());
     socket.on('close', () => upstream.destroy());
-    const lines = [`${req.method} ${target.pathname}${target.search} HTTP/1.1`];
-    for (let i = 0; i < req.rawHeaders.length; i += 2) {
-      if (req.rawHeaders[i].toLowerCase().startsWith('proxy-')) continue;
-      lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+    const lines = [`GET ${target.pathname}${target.search} HTTP/1.1`];
+    for (const [name, value] of Object.entries(mergeHeaders({ Host: target.host }, carried.headers))) {
+      lines.push(`${name}: ${value}`);
     }
+    lines.push('Connection: Upgrade', 'Upgrade: websocket');
     upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
     if (head.length) upstream.write(head);
+    const answer = await readHead(upstream, session.requestTimeoutMs);
+    const passed = answer && (await carried.answer(answer.statusCode, answer.headers).catch(() => null));
+    if (!answer || !passed || socket.destroyed) {
+      upstream.destroy();
+      socket.destroy();
+      return;
+    }
+    const out = [`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`];
+    for (const [name, values] of Object.entries(passed)) for (const value of values) out.push(`${name}: ${value}`);
+    socket.write(`${out.join('\r\n')}\r\n\r\n`);
+    if (answer.rest.length) socket.write(answer.rest);
     upstream.pipe(socket);
     socket.pipe(upstream);
   }
@@ -315,4 +328,57 @@ function resourceTypeOf(
 ): ResourceType {
   if (contents?.pendingURL() === url) return 'mainFrame';
   return /text\/html/.test(headers.accept ?? '') ? 'subFrame' : 'other';
+}
+
+interface Head {
+  statusCode: number;
+  statusMessage: string;
+  headers: Record<string, string[]>;
+  /** What came after the head. */
+  rest: Buffer;
+}
+
+const MAX_HEAD_BYTES = 64 * 1024;
+
+/** Reads an answer's head off a raw connection; null when none comes whole in time. */
+function readHead(socket: Socket, timeoutMs: number): Promise<Head | null> {
+  return new Promise((resolve) => {
+    let buffered = Buffer.alloc(0);
+    const done = (head: Head | null) => {
+      clearTimeout(timer);
+      socket.off('data', onData);
+      socket.off('end', onEnd);
+      socket.off('close', onEnd);
+      socket.pause();
+      resolve(head);
+    };
+    const onEnd = () => done(null);
+    const onData = (chunk: Buffer) => {
+      buffered = Buffer.concat([buffered, chunk]);
+      const end = buffered.indexOf('\r\n\r\n');
+      if (end < 0) {
+        if (buffered.length > MAX_HEAD_BYTES) done(null);
+        return;
+      }
+      const [first, ...lines] = buffered.subarray(0, end).toString('latin1').split('\r\n');
+      const status = /^HTTP\/1\.[01] (\d{3})(?: (.*))?$/.exec(first);
+      const raw: string[] = [];
+      for (const line of lines) {
+        const at = line.indexOf(':');
+        if (at <= 0) return done(null);
+        raw.push(line.slice(0, at).trim(), line.slice(at + 1).trim());
+      }
+      if (!status) return done(null);
+      done({
+        statusCode: Number(status[1]),
+        statusMessage: status[2] ?? '',
+        headers: headerLists(raw),
+        rest: buffered.subarray(end + 4),
+      });
+    };
+    const timer = setTimeout(() => done(null), timeoutMs);
+    socket.on('data', onData);
+    socket.once('end', onEnd);
+    socket.once('close', onEnd);
+  });
 }

@@ -365,25 +365,12 @@ class RequestRun {
    * the address policy allowed (or a route's answer); the response hook sees the handshake's answer.
    */
   async webSocket(protocols: string[]): Promise<PageWebSocket> {
-    const { session, input } = this;
+    const { input } = this;
     const url = parseRequestURL(input.url);
     if (url.protocol !== 'ws:' && url.protocol !== 'wss:') throw new NetError('ERR_UNKNOWN_URL_SCHEME', url.href);
     const { base, headers } = await this.beforeSending(url, 'GET', true);
-    const onResponse = async (statusCode: number, responseHeaders: Record<string, string[]>) => {
-      const received = await askOnce(
-        session.hooks.headersReceived,
-        {
-          ...base,
-          statusCode,
-          statusLine: `HTTP/1.1 ${statusCode}`,
-          responseHeaders: structuredClone(responseHeaders),
-        },
-        { signal: input.signal, url: url.href, onRepeat: this.repeat('headers-received', url.href) },
-      );
-      const finalHeaders = received?.responseHeaders ? lowerLists(received.responseHeaders) : responseHeaders;
-      if (input.useCookies) await session.cookies.store(cookieURL(url), finalHeaders['set-cookie'] ?? []);
-      return !received?.cancel;
-    };
+    const onResponse = async (statusCode: number, responseHeaders: Record<string, string[]>) =>
+      (await this.handshakeAnswered(url, base, statusCode, responseHeaders)) !== null;
     const route = this.env.routes.find(url.href);
     if (route) {
       const answer = await routeResponse(route, { url: url.href, method: 'GET', headers });
@@ -394,6 +381,37 @@ class RequestRun {
     }
     const socket = await this.connectSocket(url);
     return handshake({ url, socket, headers, protocols, timeoutMs: this.timeoutMs, onResponse });
+  }
+
+  /** The hook's verdict on a handshake's answer: the headers it leaves, or null when it cancelled. */
+  async handshakeAnswered(
+    url: URL,
+    base: RequestDetails,
+    statusCode: number,
+    responseHeaders: Record<string, string[]>,
+  ): Promise<Record<string, string[]> | null> {
+    const { session, input } = this;
+    const received = await askOnce(
+      session.hooks.headersReceived,
+      { ...base, statusCode, statusLine: `HTTP/1.1 ${statusCode}`, responseHeaders: structuredClone(responseHeaders) },
+      { signal: input.signal, url: url.href, onRepeat: this.repeat('headers-received', url.href) },
+    );
+    const finalHeaders = received?.responseHeaders ? lowerLists(received.responseHeaders) : responseHeaders;
+    if (input.useCookies) await session.cookies.store(cookieURL(url), finalHeaders['set-cookie'] ?? []);
+    return received?.cancel ? null : finalHeaders;
+  }
+
+  /** A handshake another carries: the hooks of its request, a connection, the hook of its answer. */
+  async carried(): Promise<CarriedHandshake> {
+    const url = parseRequestURL(this.input.url);
+    if (url.protocol !== 'ws:' && url.protocol !== 'wss:') throw new NetError('ERR_UNKNOWN_URL_SCHEME', url.href);
+    const { base, headers } = await this.beforeSending(url, 'GET', true);
+    const socket = await this.connectSocket(url);
+    return {
+      headers,
+      socket,
+      answer: (statusCode, responseHeaders) => this.handshakeAnswered(url, base, statusCode, responseHeaders),
+    };
   }
 
   /** A bare connection for the handshake, through the same trust decisions as a request of the page. */
@@ -545,6 +563,25 @@ export async function openWebSocket(
 ): Promise<PageWebSocket> {
   try {
     return await new RequestRun(session, { ...input, resourceType: 'webSocket' }).webSocket(protocols);
+  } catch (error) {
+    throw netErrorFromNode(error, input.url);
+  }
+}
+
+/** A WebSocket handshake that another carries on the wire (a proxy), with the session's part in it. */
+export interface CarriedHandshake {
+  /** The request's headers as the hooks left them. */
+  headers: Record<string, string>;
+  /** A connection to the server, through the session's address policy and TLS decisions. */
+  socket: Socket;
+  /** The hook's verdict on the server's answer: the headers to pass on, or null when it cancelled. */
+  answer(statusCode: number, headers: Record<string, string[]>): Promise<Record<string, string[]> | null>;
+}
+
+/** Runs the session's hooks and trust decisions for a WebSocket whose bytes another carries. */
+export async function carryWebSocket(session: PipelineSession, input: PipelineInput): Promise<CarriedHandshake> {
+  try {
+    return await new RequestRun(session, { ...input, resourceType: 'webSocket' }).carried();
   } catch (error) {
     throw netErrorFromNode(error, input.url);
   }
