@@ -262,6 +262,26 @@ describe.skipIf(!real.ok || !canManageWindows())(
       expect([window.isMaximized(), window.isFullScreen()]).toEqual([false, false]);
     });
 
+    it('minimised and restored by the main process or by the user, the model hears each once', async () => {
+      const env = display?.ok ? display.env : {};
+      const window = platform.windows.create({ width: 400, height: 300, title: 'iconic' }) as AppWindow;
+      await eventually(async () => expect((await describeWindow(gtk, window)).active).toBe(true));
+      const heard: string[] = [];
+      for (const name of ['minimize', 'restore'] as const) window.on(name, () => heard.push(name));
+      window.minimize();
+      await eventually(async () => expect((await describeWindow(gtk, window)).minimized).toBe(true));
+      window.restore();
+      await eventually(async () => expect((await describeWindow(gtk, window)).minimized).toBe(false));
+      window.minimize();
+      await eventually(async () => expect((await describeWindow(gtk, window)).minimized).toBe(true));
+      // Brought back from outside, as a window list does.
+      const id = (await xdotool(env, 'search', '--name', '^iconic$')).split('\n')[0];
+      await xdotool(env, 'windowactivate', id);
+      await eventually(() => expect(window.isMinimized()).toBe(false));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(heard).toEqual(['minimize', 'restore', 'minimize', 'restore']);
+    });
+
     it('a window the user resizes tells its new size, and never below its minimum', async () => {
       const env = display?.ok ? display.env : {};
       const window = platform.windows.create({ width: 500, height: 400, minWidth: 450, title: 'resized' }) as AppWindow;

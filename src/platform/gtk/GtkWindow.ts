@@ -24,7 +24,7 @@ export class GtkWindow extends MemoryWindow {
   #gtk: GtkPlatform;
   #made = false;
   /** What the window manager was last asked to do to this window, until it is seen done. */
-  #asked: { seq: number; until: number; maximized?: boolean; fullscreen?: boolean } | null = null;
+  #asked: { seq: number; until: number; maximized?: boolean; fullscreen?: boolean; minimized?: boolean } | null = null;
   #asks = 0;
   /** The window buttons over a frameless page: asked for with a hidden title bar only. */
   #overlay: TitleBarOverlay | null;
@@ -79,13 +79,13 @@ export class GtkWindow extends MemoryWindow {
 
   override minimize(): void {
     super.minimize();
-    this.#set({ minimized: true });
+    this.#ask({ minimized: true });
   }
 
   override restore(): void {
     const wasMinimized = this.isMinimized();
     super.restore();
-    if (wasMinimized) this.#set({ visible: true, focus: true });
+    if (wasMinimized) this.#ask({ minimized: false });
     else this.#ask({ maximized: false });
   }
 
@@ -177,6 +177,8 @@ export class GtkWindow extends MemoryWindow {
     height: number;
     maximized: boolean;
     fullscreen: boolean;
+    minimized: boolean;
+    visible: boolean;
     active: boolean;
     /** The last focus the shell was asked for when it told this. */
     focusSeq: number;
@@ -194,6 +196,9 @@ export class GtkWindow extends MemoryWindow {
     if (!this.#stateFollows(state)) return;
     if (state.maximized !== this.isMaximized()) (state.maximized ? super.maximize : super.unmaximize).call(this);
     if (state.fullscreen !== this.isFullScreen()) super.setFullScreen(state.fullscreen);
+    if (state.minimized && !this.isMinimized()) super.minimize();
+    // Brought back by the user (a taskbar, a window list): restored, and focused as the shell says.
+    if (!state.minimized && this.isMinimized() && state.visible) super.restore();
     const [width, height] = this.getContentSize();
     if (!state.maximized && !state.fullscreen && (state.width !== width || state.height !== height)) {
       const outer = this.getBounds();
@@ -220,7 +225,7 @@ export class GtkWindow extends MemoryWindow {
 
   // Whether what the shell tells of maximise and full screen is news: not while the window manager
   // has yet to grant the last ask (what it tells meanwhile is older), unless the ask lapsed.
-  #stateFollows(state: { maximized: boolean; fullscreen: boolean; stateSeq: number }): boolean {
+  #stateFollows(state: { maximized: boolean; fullscreen: boolean; minimized: boolean; stateSeq: number }): boolean {
     const asked = this.#asked;
     if (!asked) return true;
     if (Date.now() > asked.until) {
@@ -230,12 +235,13 @@ export class GtkWindow extends MemoryWindow {
     if (state.stateSeq < asked.seq) return false;
     const granted =
       (asked.maximized === undefined || asked.maximized === state.maximized) &&
-      (asked.fullscreen === undefined || asked.fullscreen === state.fullscreen);
+      (asked.fullscreen === undefined || asked.fullscreen === state.fullscreen) &&
+      (asked.minimized === undefined || asked.minimized === state.minimized);
     if (granted) this.#asked = null;
     return granted;
   }
 
-  #ask(change: { maximized?: boolean; fullscreen?: boolean }): void {
+  #ask(change: { maximized?: boolean; fullscreen?: boolean; minimized?: boolean }): void {
     const seq = (this.#asked?.seq ?? this.#asks) + 1;
     this.#asks = seq;
     this.#asked = { ...this.#asked, ...change, seq, until: Date.now() + STATE_ASK_MS };

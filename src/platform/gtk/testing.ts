@@ -119,6 +119,7 @@ export interface ShellWindowAccount {
   active: boolean;
   maximized: boolean;
   fullscreen: boolean;
+  minimized: boolean;
   width: number;
   height: number;
   minimum: [number, number];

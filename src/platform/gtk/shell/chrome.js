@@ -123,6 +123,7 @@ export function describe(record, views) {
     active: w.is_active,
     maximized: w.maximized,
     fullscreen: w.fullscreened,
+    minimized: ((w.get_surface()?.get_state() ?? 0) & Gdk.ToplevelState.MINIMIZED) !== 0,
     width: w.get_width(),
     height: w.get_height(),
     minimum: [record.stage.minWidth, record.stage.minHeight],

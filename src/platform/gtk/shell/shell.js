@@ -622,6 +622,7 @@ function makeWindow(message) {
       height: stage.lastHeight || window.default_height,
       maximized: window.maximized,
       fullscreen: window.fullscreened,
+      minimized: ((window.get_surface()?.get_state() ?? 0) & Gdk.ToplevelState.MINIMIZED) !== 0,
       active: window.is_active,
       visible: window.get_visible(),
       focusSeq,
@@ -633,6 +634,8 @@ function makeWindow(message) {
     window.connect(name, state);
   }
   window.connect('notify::is-active', state);
+  // Minimised is the surface's state only: GTK 4 tells no change of it on the window.
+  window.connect('realize', () => window.get_surface().connect('notify::state', state));
   menus.windowMade(record, message);
   return record;
 }
@@ -794,6 +797,7 @@ const ops = {
     if (message.maximized === true && !w.maximized) w.maximize();
     if (message.maximized === false && w.maximized) w.unmaximize();
     if (message.minimized === true) w.minimize();
+    if (message.minimized === false) w.unminimize();
     if (message.visible === false && w.get_visible()) w.set_visible(false);
     if (message.focusSeq) focusSeq = message.focusSeq;
     if (message.stateSeq) record.stateSeq = message.stateSeq;
