@@ -212,6 +212,26 @@ describe.skipIf(!real.ok)(`real web contents${real.ok ? '' : ` (skipped: ${real.
     for (const line of ours) expect(line).toContain('bwrap');
   });
 
+  it('a title the page sets later and an address it pushes are heard, the pushed one in its history', async () => {
+    const contents = await page('/later');
+    const heard: unknown[] = [];
+    contents.on('page-title-updated', (_ev, title) => heard.push(['title', title]));
+    contents.on('did-navigate-in-page', (_ev, url, isMainFrame) => heard.push(['in-page', url, isMainFrame]));
+    await contents.evaluate('document.title = "renamed"');
+    await contents.evaluate('history.pushState({}, "", "/pushed")');
+    await eventually(() =>
+      expect(heard).toEqual([
+        ['title', 'renamed'],
+        ['in-page', server.url('/pushed'), true],
+      ]),
+    );
+    expect([contents.getTitle(), contents.getURL(), contents.history.length]).toEqual([
+      'renamed',
+      server.url('/pushed'),
+      2,
+    ]);
+  });
+
   it('zooms the page by level and factor', async () => {
     const window = platform.windows.create({ width: 600, height: 400, page: {} }) as AppWindow;
     await window.contents.load(server.url('/wide'));
@@ -372,6 +392,32 @@ describe.skipIf(!real.ok)(`real web contents${real.ok ? '' : ` (skipped: ${real.
       await xdotool(env, 'click', '3');
       await eventually(() => expect(menus).toHaveLength(2));
       expect(menus[1]).toMatchObject({ linkURL: '', selectionText: 'some words to select' });
+    });
+
+    it('a click into a view gives its page the focus, and takes it from the one that had it', async () => {
+      const window = platform.windows.create({ x: 0, y: 0, width: 400, height: 300, title: 'two views' }) as AppWindow;
+      const [left, right] = [0, 200].map((x) => {
+        const view = platform.views.create();
+        window.children.add(view);
+        view.setBounds({ x, y: 0, width: 200, height: 270 });
+        return view.contents;
+      });
+      await Promise.all([left.load(server.url('/left')), right.load(server.url('/right'))]);
+      const id = await eventually(() => xdotool(env, 'search', '--name', '^two views$'));
+      await xdotool(env, 'windowfocus', '--sync', id.split('\n')[0]);
+      const heard: string[] = [];
+      for (const [name, contents] of [
+        ['left', left],
+        ['right', right],
+      ] as const) {
+        contents.on('focus', () => heard.push(`${name} focus`));
+        contents.on('blur', () => heard.push(`${name} blur`));
+      }
+      await xdotool(env, 'mousemove', '300', '100', 'click', '1');
+      await eventually(() => expect(platform.contents.focused()).toBe(right));
+      await xdotool(env, 'mousemove', '100', '100', 'click', '1');
+      await eventually(() => expect(platform.contents.focused()).toBe(left));
+      expect(heard.slice(-2)).toEqual(['right blur', 'left focus']);
     });
 
     it('keys pressed reach "before-input-event" and "input-event", a lone Alt among them', async () => {
