@@ -169,4 +169,27 @@ describe.skipIf(skip)(`menus in real windows${skip ? ` (skipped: ${why})` : ''}`
     await typeKeys(env, 'Escape', 'Escape');
     await vi.waitFor(() => expect(harness.menus.openPopup()).toBeNull(), 5000);
   });
+
+  it("draws the application menu as the window's bar, opened by its mnemonic, until the bar is hidden", async () => {
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 500));
+    platform.menus.setAppMenu(
+      platform.menus.build([
+        { label: '&Tools', submenu: [{ id: 'open', label: '&Open', accelerator: 'CmdOrCtrl+Shift+O', click }] },
+      ]),
+    );
+    clicks.length = 0;
+    await pause();
+    await typeKeys(env, 'alt+t');
+    await pause();
+    await typeKeys(env, 'o');
+    await vi.waitFor(() => expect(clicks).toEqual(['open']), 5000);
+
+    window.setMenuBarVisible(false);
+    await pause();
+    await typeKeys(env, 'alt+t');
+    await pause();
+    await typeKeys(env, 'o', 'Escape', 'ctrl+shift+o');
+    await vi.waitFor(() => expect(clicks).toEqual(['open', 'open by key']), 5000);
+    window.setMenuBarVisible(true);
+  });
 });
