@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { realWindows } from '../platform/gtk/testing';
-import { canType, typeKeys } from '../platform/gtk/xdotool';
+import { canType, clickAt, typeKeys } from '../platform/gtk/xdotool';
 import { FIXTURE_THEME } from './testing/fixtureApp';
 import { type FixtureServer, startFixtureServer } from './testing/fixtureServer';
 
@@ -173,7 +173,7 @@ describe.skipIf(!real.ok)(`the client in real windows${real.ok ? '' : ` (skipped
   };
   const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 40);
 
-  it('shows the top bar over the server page; the unreads the page reports reach the badge and the tray', {
+  it('shows the top bar over the server page, whose unreads reach the badge and the tray; modals and the application menu answer keys and clicks', {
     timeout: 150_000,
   }, async () => {
     const site = await startFixtureServer({
@@ -207,8 +207,8 @@ describe.skipIf(!real.ok)(`the client in real windows${real.ok ? '' : ` (skipped
       // Drawn for real: the screen is the main window's. The page asks to notify, and the client's
       // modal asks the user, its "Allow" taking the keyboard; once answered, the page shows.
       const page = (shot: PNG) => pixel(shot, shot.width / 2, Math.round(shot.height * 0.75));
-      const seen: string[] = [];
       const shown = async (what: string, ok: (shot: PNG) => boolean, meanwhile?: (shot: PNG) => Promise<void>) => {
+        const seen: string[] = [];
         const end = Date.now() + 30_000;
         for (;;) {
           const shot = await screenshot();
@@ -239,6 +239,20 @@ describe.skipIf(!real.ok)(`the client in real windows${real.ok ? '' : ` (skipped
       expect(near(bar, GREEN)).toBe(false);
       expect(bar[0] + bar[1] + bar[2]).toBeLessThan(300);
       expect(run.stdout()).not.toContain('== screen');
+
+      // The application menu's accelerator for the settings, typed in the window, opens their modal;
+      // Escape closes it.
+      const keys = real.ok ? real.env : {};
+      await typeKeys(keys, 'ctrl+comma');
+      await shown('the settings modal', (shot) => !near(page(shot), GREEN));
+      await typeKeys(keys, 'Escape');
+      await shown('the page again', (shot) => near(page(shot), GREEN));
+      // The top bar's menu button pops the application menu up over the page.
+      const underMenu = (shot: PNG) => pixel(shot, 60, 120);
+      await clickAt(keys, 20, 20);
+      await shown('the application menu', (shot) => !near(underMenu(shot), GREEN));
+      await typeKeys(keys, 'Escape');
+      await shown('the page without the menu', (shot) => near(underMenu(shot), GREEN));
     } finally {
       run.child.kill('SIGTERM');
       expect(await run.exit).toBe(0);

@@ -41,3 +41,10 @@ export async function windowsTitled(env: NodeJS.ProcessEnv, title: string): Prom
 export async function focusWindow(env: NodeJS.ProcessEnv, id: string): Promise<void> {
   await run('xdotool', ['windowfocus', '--sync', id], { env: { ...process.env, ...env } });
 }
+
+/** A click of the pointer's first button at a point of the screen. */
+export async function clickAt(env: NodeJS.ProcessEnv, x: number, y: number): Promise<void> {
+  await run('xdotool', ['mousemove', '--sync', String(x), String(y), 'click', '1'], {
+    env: { ...process.env, ...env },
+  });
+}
