@@ -1,9 +1,11 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../harness/harness';
 import { type LoopbackServer, serve } from '../harness/net';
+import { DEFAULT_APP_PATH } from '../index';
 import { createTestPlatform } from '../testing';
 import type { Platform } from '../types/platform';
 import type { AppWindow } from '../types/window';
@@ -116,6 +118,14 @@ describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipp
       visible: false,
       controls: null,
     });
+  });
+
+  it('a window takes its icon from a picture file, and a child window stays above its parent', async () => {
+    const icon = join(DEFAULT_APP_PATH, 'assets', 'appicon_48.png');
+    const parent = platform.windows.create({ title: 'parent', icon }) as AppWindow;
+    const child = platform.windows.create({ title: 'child', parent }) as AppWindow;
+    const [shown, above] = await Promise.all([describeWindow(gtk, parent), describeWindow(gtk, child)]);
+    expect([shown.icon, shown.parent, above.parent]).toEqual(['appicon_48', null, parent.id]);
   });
 
   it('the user closing a window asks "close" first: refused it stays, else it goes', async () => {

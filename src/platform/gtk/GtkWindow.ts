@@ -53,6 +53,8 @@ export class GtkWindow extends MemoryWindow {
       resizable: this.options.resizable !== false,
       background: this.getBackgroundColor(),
       titleBarOverlay: this.#overlay,
+      icon: this.options.icon,
+      parent: this.parent && !this.parent.isDestroyed() ? this.parent.id : undefined,
       menuBar: this.#menuBarShown(),
       ...this.#menuFields(),
     });

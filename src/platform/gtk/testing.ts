@@ -113,6 +113,9 @@ export async function sessionBus(env: NodeJS.ProcessEnv = process.env): Promise<
 /** What a window of the shell shows, as GTK has it. */
 export interface ShellWindowAccount {
   title: string;
+  icon: string | null;
+  /** The window it stays above. */
+  parent: number | null;
   decorated: boolean;
   resizable: boolean;
   visible: boolean;

@@ -1,6 +1,7 @@
 // What a window shows around and beneath its pages: the background before a page paints, the
 // window buttons over a frameless window's page, and an account of the window for tests.
 import Gdk from 'gi://Gdk?version=4.0';
+import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=4.0';
 import WebKit from 'gi://WebKit?version=6.0';
 
@@ -105,8 +106,21 @@ function tellPage(record) {
   record.own.web.evaluate_javascript(source, -1, null, null, null, null);
 }
 
+/**
+ * The window's icon from a picture file: GTK 4 takes icons by name only, so the file's folder joins
+ * the icon theme's search path and the file's name is the icon's.
+ */
+export function setIcon(record, path) {
+  if (typeof path !== 'string' || !GLib.file_test(path, GLib.FileTest.IS_REGULAR)) return;
+  const name = GLib.path_get_basename(path).replace(/\.[^.]*$/, '');
+  const theme = Gtk.IconTheme.get_for_display(Gdk.Display.get_default());
+  const folder = GLib.path_get_dirname(path);
+  if (!theme.get_search_path().includes(folder)) theme.add_search_path(folder);
+  record.window.set_icon_name(name);
+}
+
 /** What the window shows, as GTK has it. */
-export function describe(record, views) {
+export function describe(record, views, windows) {
   const w = record.window;
   const children = [];
   for (let child = record.stage.get_first_child(); child; child = child.get_next_sibling()) {
@@ -117,6 +131,8 @@ export function describe(record, views) {
   const controls = record.controls;
   return {
     title: w.get_title() ?? '',
+    icon: w.get_icon_name() ?? null,
+    parent: [...windows.values()].find((other) => other.window === w.get_transient_for())?.wid ?? null,
     decorated: w.get_decorated(),
     resizable: w.get_resizable(),
     visible: w.get_visible(),

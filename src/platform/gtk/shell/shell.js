@@ -607,6 +607,10 @@ function makeWindow(message) {
   };
   chrome.setBackground(record, message.background);
   if (message.titleBarOverlay) chrome.setTitleBarOverlay(record, message.titleBarOverlay);
+  if (message.icon) chrome.setIcon(record, message.icon);
+  // A child window stays above the window it belongs to.
+  if (message.parent != null && windows.has(message.parent))
+    window.set_transient_for(windows.get(message.parent).window);
   windows.set(wid, record);
   window.connect('close-request', () => {
     if (!record.destroying) emit({ ev: 'close-request', wid });
@@ -806,7 +810,7 @@ const ops = {
       else w.set_visible(true);
     }
   },
-  'window.describe': ({ wid }) => chrome.describe(win(wid), views),
+  'window.describe': ({ wid }) => chrome.describe(win(wid), views, windows),
   'window.close-request': ({ wid }) => win(wid).window.close(),
   'contents.set': ({ cid, background }) => {
     if (background !== undefined) chrome.paintView(view(cid).web, background);
