@@ -1,8 +1,9 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../harness/harness';
+import { createPlatform } from '../index';
 import { createTestPlatform } from '../testing';
 import type { MessageBoxOptions } from '../types/dialogs';
 import type { Platform } from '../types/platform';
@@ -111,5 +112,30 @@ describe.skipIf(skip)(`dialogs in real windows${skip ? ` (skipped: ${why})` : ''
     await shown('Open One');
     await typeKeys(env, 'Escape');
     expect(await dropped).toEqual({ canceled: true, filePaths: [] });
+  });
+
+  it('outside tests takes the answers file where it fits, and draws the dialog it does not answer', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'cv-answers-'));
+    const answers = join(home, 'answers.json');
+    writeFileSync(answers, JSON.stringify([{ type: 'message', title: 'Known', response: 1 }]));
+    const run = createPlatform({ backend: 'gtk', home, env: { ...env, CV_PLATFORM_ANSWERS: answers } });
+    try {
+      expect(await run.dialogs.messageBox(null, { title: 'Known', message: 'k', buttons: ['A', 'B'] })).toEqual({
+        response: 1,
+        checkboxChecked: false,
+      });
+      expect(await windowsTitled(env, 'Known')).toEqual([]);
+      const unknown = run.dialogs.messageBox(null, {
+        title: 'Unknown',
+        message: 'u',
+        buttons: ['A', 'B'],
+        defaultId: 1,
+      });
+      await shown('Unknown');
+      await typeKeys(env, 'Return');
+      expect(await unknown).toEqual({ response: 1, checkboxChecked: false });
+    } finally {
+      await (run as GtkPlatform).stopShell();
+    }
   });
 });
