@@ -19,6 +19,7 @@ import type {
 import type { PlatformEvent } from '../types/events';
 import type { Session } from '../types/session';
 import type { PagePreferences } from '../types/window';
+import { type DragRegions, dragRegionsOf } from './dragRegions';
 import type { GtkPlatform } from './GtkPlatform';
 import { keyInput, type ShellKey } from './keys';
 import { certificateErrorCode, loadErrorCode } from './loadErrors';
@@ -92,6 +93,7 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
   #newWindowHandler: NewWindowHandler | null = null;
   #devtoolsOpen = false;
   #devtoolsFocused = false;
+  #dragRegions: DragRegions = { drag: [], noDrag: [] };
 
   constructor(layer: GtkPlatform, preferences: PagePreferences = {}, opener: number | null = null) {
     super();
@@ -136,6 +138,9 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
       zoom: this.#zoomLevel ? 1.2 ** this.#zoomLevel : undefined,
       userAgent: this.session.getUserAgent(),
     });
+    const regions = this.#dragRegions;
+    if (regions.drag.length || regions.noDrag.length)
+      layer.shell.post('contents.set', { cid: this.id, dragRegions: regions });
   }
 
   isDestroyed(): boolean {
@@ -357,6 +362,20 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
     this.#alive();
     this.commandLog.push(`showElementInDevTools:${x},${y}`);
     this.devtools.open();
+  }
+
+  /**
+   * A style sheet of its own pages was served: where it lets the window be dragged is the shell's to
+   * know, since WebKit itself ignores `app-region`.
+   */
+  styleSheetServed(css: string): void {
+    if (this.#destroyed) return;
+    const found = dragRegionsOf(css);
+    if (!found.drag.length && !found.noDrag.length) return;
+    const regions = this.#dragRegions;
+    regions.drag = [...new Set([...regions.drag, ...found.drag])];
+    regions.noDrag = [...new Set([...regions.noDrag, ...found.noDrag])];
+    this.#layer.shell.post('contents.set', { cid: this.id, dragRegions: regions });
   }
 
   /** Tears the page down: the pending load is dropped, "destroyed" fires, the id stays readable. */

@@ -332,6 +332,9 @@ export class GtkPlatform extends MemoryPlatform {
       const chunks: Buffer[] = [];
       for await (const chunk of result.body) chunks.push(Buffer.from(chunk));
       const headers = Object.entries(result.headers).flatMap(([name, values]) => values.map((v) => [name, v]));
+      const css = result.headers['content-type']?.some((type) => /^text\/css\b/i.test(type));
+      if (css)
+        (contents as unknown as GtkContents | undefined)?.styleSheetServed(Buffer.concat(chunks).toString('utf8'));
       shell.post('scheme.answer', {
         req,
         status: result.statusCode,

@@ -292,6 +292,56 @@ describe.skipIf(!real.ok || !canManageWindows())(
       expect(heard).toEqual(['minimize', 'restore', 'minimize', 'restore']);
     });
 
+    it('a frameless window is dragged by the regions its style sheets mark, not by those they carve out', async () => {
+      const env = display?.ok ? display.env : {};
+      const files: Record<string, [string, string]> = {
+        '/index.html': [
+          'text/html',
+          '<!doctype html><title>Drag</title><link rel="stylesheet" href="style.css"><div class="bar"><button>menu</button></div>',
+        ],
+        '/style.css': [
+          'text/css',
+          'body{margin:0}.bar{height:40px;background:#123;-webkit-app-region:drag}.bar button{width:60px;height:40px;-webkit-app-region:no-drag}',
+        ],
+      };
+      platform.sessions.default.handleScheme('corvel-drag', (request) => {
+        const [type, body] = files[new URL(request.url).pathname] ?? ['text/plain', ''];
+        return new Response(body, { headers: { 'content-type': type } });
+      });
+      const window = platform.windows.create({ width: 400, height: 300, frame: false, title: 'dragged' }) as AppWindow;
+      await window.contents.load('corvel-drag://page/index.html');
+      const id = (await eventually(() => xdotool(env, 'search', '--name', '^dragged$'))).split('\n')[0];
+      const where = async () => {
+        const out = await xdotool(env, 'getwindowgeometry', id);
+        return (/Position: (\d+),(\d+)/.exec(out) ?? []).slice(1).map(Number);
+      };
+      const drag = async (fromX: number, fromY: number) => {
+        const [x, y] = await where();
+        await xdotool(env, 'mousemove', String(x + fromX), String(y + fromY), 'sleep', '0.3', 'mousedown', '1');
+        for (let step = 1; step <= 5; step++) {
+          await xdotool(
+            env,
+            'sleep',
+            '0.05',
+            'mousemove',
+            String(x + fromX + step * 20),
+            String(y + fromY + step * 10),
+          );
+        }
+        await xdotool(env, 'sleep', '0.2', 'mouseup', '1');
+      };
+      const start = await where();
+      // On the button: the page's own, the window stays.
+      await drag(30, 20);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await where()).toEqual(start);
+      // On the bar beside it: the window follows the pointer.
+      await drag(200, 20);
+      await eventually(async () => expect(await where()).not.toEqual(start));
+      const [x, y] = await where();
+      expect([Math.abs(x - start[0] - 100) <= 25, Math.abs(y - start[1] - 50) <= 25]).toEqual([true, true]);
+    });
+
     it('a window the user resizes tells its new size, and never below its minimum', async () => {
       const env = display?.ok ? display.env : {};
       const window = platform.windows.create({ width: 500, height: 400, minWidth: 450, title: 'resized' }) as AppWindow;

@@ -25,7 +25,7 @@ function point(web, event) {
 }
 
 /** Tells every key and mouse button of the view; answers the controller, to be taken off with it. */
-export function watchInput(v, emit) {
+export function watchInput(v, emit, world) {
   const down = new Set();
   let last = '';
   const controller = new Gtk.EventControllerLegacy();
@@ -54,7 +54,11 @@ export function watchInput(v, emit) {
         repeat,
         ...modifiers(event.get_modifier_state()),
       });
+    } else if (type === Gdk.EventType.MOTION_NOTIFY) {
+      dragOn(v, event);
     } else if (type === Gdk.EventType.BUTTON_PRESS || type === Gdk.EventType.BUTTON_RELEASE) {
+      if (type === Gdk.EventType.BUTTON_PRESS) pressed(v, event, world);
+      else v.dragPress = null;
       emit({
         ev: 'mouse',
         cid: v.cid,
@@ -67,6 +71,43 @@ export function watchInput(v, emit) {
   });
   v.web.add_controller(controller);
   return controller;
+}
+
+// A press of the first button on a window's own page, where its style sheets let the window be
+// dragged: the page answers whether the point lies in such a region, and a move of the pointer
+// while the button is still down then hands the window to the window manager to move.
+function pressed(v, event, world) {
+  v.dragPress = null;
+  const regions = v.dragRegions;
+  if (event.get_button() !== 1 || !regions?.drag.length || v.web.get_parent()?.base !== v.web) return;
+  const [, sx, sy] = event.get_position();
+  const at = point(v.web, event);
+  const press = { device: event.get_device(), sx, sy, at, ok: false };
+  v.dragPress = press;
+  // The nearer of the two marks wins, as a no-drag region inside a drag region carves it out.
+  const code = `(() => {
+    const el = document.elementFromPoint(${at.x}, ${at.y});
+    const drag = el?.closest(${JSON.stringify(regions.drag.join(', '))});
+    if (!drag) return false;
+    const not = ${regions.noDrag.length ? `el.closest(${JSON.stringify(regions.noDrag.join(', '))})` : 'null'};
+    return !not || (not !== drag && not.contains(drag));
+  })()`;
+  v.web.evaluate_javascript(code, -1, world, null, null, (web, result) => {
+    try {
+      press.ok = web.evaluate_javascript_finish(result).to_boolean();
+    } catch {
+      press.ok = false;
+    }
+  });
+}
+
+function dragOn(v, event) {
+  const press = v.dragPress;
+  if (!press?.ok) return;
+  const now = point(v.web, event);
+  if (Math.abs(now.x - press.at.x) + Math.abs(now.y - press.at.y) < 4) return;
+  v.dragPress = null;
+  v.web.get_native()?.get_surface()?.begin_move(press.device, 1, press.sx, press.sy, event.get_time());
 }
 
 /** What a context menu opens on: the hit WebKit tells, where it opened, and the page's selection. */

@@ -514,7 +514,7 @@ function makeView(message) {
   focus.connect('leave', () => emit({ ev: 'focus', cid, focused: false }));
   web.add_controller(focus);
   v.focusController = focus;
-  v.inputController = userInput.watchInput(v, emit);
+  v.inputController = userInput.watchInput(v, emit, BRIDGE_WORLD);
   const inspector = web.get_inspector();
   inspector.connect('closed', () => {
     v.inspector = false;
@@ -812,8 +812,9 @@ const ops = {
   },
   'window.describe': ({ wid }) => chrome.describe(win(wid), views, windows),
   'window.close-request': ({ wid }) => win(wid).window.close(),
-  'contents.set': ({ cid, background }) => {
+  'contents.set': ({ cid, background, dragRegions }) => {
     if (background !== undefined) chrome.paintView(view(cid).web, background);
+    if (dragRegions !== undefined) view(cid).dragRegions = dragRegions;
   },
   'window.children': ({ wid, children }) => placeChildren(win(wid), children),
   'window.destroy': ({ wid }) => {
