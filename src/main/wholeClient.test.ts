@@ -173,7 +173,7 @@ describe.skipIf(!real.ok)(`the client in real windows${real.ok ? '' : ` (skipped
   };
   const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 40);
 
-  it('shows the top bar over the server page, whose unreads reach the badge and the tray; modals and the application menu answer keys and clicks', {
+  it('shows the top bar over the server page, whose unreads reach the badge and the tray; modals, the application menu and the servers dropdown answer keys and clicks', {
     timeout: 150_000,
   }, async () => {
     const site = await startFixtureServer({
@@ -253,6 +253,12 @@ describe.skipIf(!real.ok)(`the client in real windows${real.ok ? '' : ` (skipped
       await shown('the application menu', (shot) => !near(underMenu(shot), GREEN));
       await typeKeys(keys, 'Escape');
       await shown('the page without the menu', (shot) => near(underMenu(shot), GREEN));
+      // The server's button in the top bar drops the servers' list down over the page; Escape lifts it.
+      const underDropdown = (shot: PNG) => pixel(shot, 200, 100);
+      await clickAt(keys, 88, 20);
+      await shown('the servers dropdown', (shot) => !near(underDropdown(shot), GREEN));
+      await typeKeys(keys, 'Escape');
+      await shown('the page without the dropdown', (shot) => near(underDropdown(shot), GREEN));
     } finally {
       run.child.kill('SIGTERM');
       expect(await run.exit).toBe(0);
