@@ -137,6 +137,8 @@ export function trayIconFiles(): Map<string, Buffer> {
   }
   const inner: Shape = (x, y) => bubble((x - 0.2) / 0.6, (y - 0.2) / 0.6);
   files.set('appicon_48.png', draw(48, [[inner, LIGHT]], { colour: BRAND, radius: 0.22 }));
+  // The Linux windows' own icon, large enough for a window list or a task switcher.
+  files.set('linux/app_icon.png', draw(128, [[inner, LIGHT]], { colour: BRAND, radius: 0.22 }));
   return files;
 }
 
