@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { realWindows } from '../platform/gtk/testing';
-import { canType, clickAt, typeKeys } from '../platform/gtk/xdotool';
+import { canType, clickAt, typeKeys, visibleWindows } from '../platform/gtk/xdotool';
 import { FIXTURE_THEME } from './testing/fixtureApp';
 import { type FixtureServer, startFixtureServer } from './testing/fixtureServer';
 
@@ -173,12 +173,16 @@ describe.skipIf(!real.ok)(`the client in real windows${real.ok ? '' : ` (skipped
   };
   const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 40);
 
-  it('shows the top bar over the server page, whose unreads reach the badge and the tray; modals, the application menu and the servers dropdown answer keys and clicks', {
+  it('shows the top bar over the server page, whose unreads reach the badge and the tray; modals, the application menu, the servers dropdown and a popout answer keys and clicks', {
     timeout: 150_000,
   }, async () => {
     const site = await startFixtureServer({
       host: '127.0.0.6',
-      app: { theme: { ...FIXTURE_THEME, centerChannelBg: '#20a060' }, unreads: { isUnread: true, mentions: 3 } },
+      app: {
+        theme: { ...FIXTURE_THEME, centerChannelBg: '#20a060' },
+        unreads: { isUnread: true, mentions: 3 },
+        popoutKey: { key: 'p', path: '/staff/channels/popped' },
+      },
     });
     const dataDir = mkdtempSync(join(tmpdir(), 'cv-real-'));
     const journal = join(dataDir, 'journal.jsonl');
@@ -259,6 +263,19 @@ describe.skipIf(!real.ok)(`the client in real windows${real.ok ? '' : ` (skipped
       await shown('the servers dropdown', (shot) => !near(underDropdown(shot), GREEN));
       await typeKeys(keys, 'Escape');
       await shown('the page without the dropdown', (shot) => near(underDropdown(shot), GREEN));
+      // A popout the page opens is a window of its own.
+      const before = await visibleWindows(keys);
+      await clickAt(keys, 640, 600);
+      await typeKeys(keys, 'p');
+      const popout = await vi.waitUntil(
+        async () => (await visibleWindows(keys)).filter((id) => !before.includes(id)).at(0) ?? false,
+        { timeout: 30_000, interval: 250 },
+      );
+      expect(before).not.toContain(popout);
+      const { stdout: title } = await promisify(execFile)('xdotool', ['getwindowname', popout], {
+        env: { ...process.env, DISPLAY: display },
+      });
+      expect(title).toMatch(/^Staff/);
     } finally {
       run.child.kill('SIGTERM');
       expect(await run.exit).toBe(0);

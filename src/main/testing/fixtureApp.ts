@@ -18,6 +18,8 @@ export interface FixtureAppOptions {
   loggedIn?: boolean;
   /** Unreads and mentions the app reports as soon as it starts, for a test that cannot reach into the page. */
   unreads?: { isUnread: boolean; mentions: number };
+  /** A key the user presses in the page to open a popout of that path, as the app's own buttons do. */
+  popoutKey?: { key: string; path: string };
 }
 
 /** One message a listener of the app received. */
@@ -77,6 +79,7 @@ interface ScriptOptions {
   readyDelayMs: number | null;
   loggedIn: boolean;
   unreads: { isUnread: boolean; mentions: number } | null;
+  popoutKey: { key: string; path: string } | null;
   listeners: string[];
 }
 
@@ -112,6 +115,12 @@ function startFixtureApp(options: ScriptOptions): void {
   page.fixtureApp = app;
   if (options.loggedIn) app.login();
   if (options.unreads) app.unreads(options.unreads.isUnread, options.unreads.mentions);
+  const popoutKey = options.popoutKey;
+  if (popoutKey) {
+    window.addEventListener('keydown', (event) => {
+      if (event.key === popoutKey.key) void app.openPopout(popoutKey.path, {});
+    });
+  }
   if (options.readyDelayMs !== null) window.setTimeout(() => app.ready(), options.readyDelayMs);
 }
 
@@ -138,6 +147,7 @@ export function fixtureAppPage(options: FixtureAppOptions = {}): string {
     readyDelayMs: options.readyDelayMs === undefined ? 0 : options.readyDelayMs,
     loggedIn: options.loggedIn ?? false,
     unreads: options.unreads ?? null,
+    popoutKey: options.popoutKey ?? null,
     listeners: LISTENERS,
   };
   // No "<" in the options' text, so no value can end the script early.

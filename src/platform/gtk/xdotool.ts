@@ -48,3 +48,15 @@ export async function clickAt(env: NodeJS.ProcessEnv, x: number, y: number): Pro
     env: { ...process.env, ...env },
   });
 }
+
+/** The ids of every window the display shows. */
+export async function visibleWindows(env: NodeJS.ProcessEnv): Promise<string[]> {
+  try {
+    const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--name', ''], {
+      env: { ...process.env, ...env },
+    });
+    return stdout.split('\n').filter(Boolean);
+  } catch {
+    return [];
+  }
+}
