@@ -1,9 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { type IncomingMessage, request, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, request, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
-import { type LoopbackServer, serve, TestCa } from '../harness/net';
+import { type LoopbackServer, selfSignedCertificate, serve, TestCa } from '../harness/net';
 import { createTestPlatform } from '../testing';
 import type { Platform } from '../types/platform';
 import type { GtkPlatform } from './GtkPlatform';
@@ -187,5 +189,52 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
     expect(await throughProxy(proxy, `${secure.host}:${secure.port}`, undefined, 'CONNECT')).toBe(407);
     expect(await throughProxy(proxy, `${secure.host}:${secure.port}`, wrong, 'CONNECT')).toBe(407);
     expect(seen.length).toBe(before);
+    // Nor is it there for another machine: it listens on 127.0.0.1 alone.
+    const { port } = new URL(proxy);
+    const elsewhere = await new Promise<string>((resolve) => {
+      const socket = connect({ host: '127.0.0.2', port: Number(port) });
+      socket.on('connect', () => {
+        socket.destroy();
+        resolve('connected');
+      });
+      socket.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+    });
+    expect(elsewhere).toBe('ECONNREFUSED');
+  });
+
+  it("takes a proxy's certificate for the one host it is allowed for, never for any other", async () => {
+    // A stand-in proxy ends the page's TLS with a certificate the session was never given.
+    const leaf = await selfSignedCertificate({ hosts: ['127.0.0.1'] });
+    const pages = createHttpsServer(leaf, (_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>Through</title>'),
+    );
+    const tunnels: Socket[] = [];
+    const standIn = createServer();
+    standIn.on('connect', (_req, socket: Socket) => {
+      tunnels.push(socket);
+      socket.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      pages.emit('connection', socket);
+    });
+    await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
+    const { port } = standIn.address() as { port: number };
+    const gtk = platform as GtkPlatform;
+    const partition = 'persist:stand-in';
+    const own = await gtk.hookProxyURI;
+    gtk.shell.post('proxy', { uri: `http://127.0.0.1:${port}` });
+    gtk.shell.post('session', { partition, proxyToken: 'stand-in' });
+    gtk.shell.post('proxy', { uri: own });
+    try {
+      const contents = platform.views.create({ page: { partition } }).contents;
+      const url = `https://127.0.0.1:${secure.port}/`;
+      await expect(contents.load(url)).rejects.toMatchObject({ code: expect.stringMatching(/^ERR_CERT_/) });
+      await gtk.shell.request('tls.allow', { partition, pem: leaf.cert, host: 'localhost' });
+      await expect(contents.load(url)).rejects.toMatchObject({ code: expect.stringMatching(/^ERR_CERT_/) });
+      await gtk.shell.request('tls.allow', { partition, pem: leaf.cert, host: '127.0.0.1' });
+      await contents.load(url);
+      expect(contents.getTitle()).toBe('Through');
+    } finally {
+      for (const socket of tunnels) socket.destroy();
+      standIn.close();
+    }
   });
 });
