@@ -262,7 +262,9 @@ export class GtkPlatform extends MemoryPlatform {
       (address) => shell.release({ op: 'proxy', fields: { uri: address } }),
       (error) => {
         log(`the hook proxy could not listen: ${error instanceof Error ? error.message : String(error)}`);
-        shell.release();
+        // Pages must not go out past the hooks: their requests go to a proxy address no program can
+        // listen on, and fail.
+        shell.release({ op: 'proxy', fields: { uri: 'http://127.0.0.1:0' } });
       },
     );
     return shell;

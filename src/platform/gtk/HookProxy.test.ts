@@ -3,12 +3,13 @@ import { createServer, type IncomingMessage, request, type ServerResponse } from
 import { createServer as createHttpsServer } from 'node:https';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { type LoopbackServer, selfSignedCertificate, serve, TestCa } from '../harness/net';
 import { createTestPlatform } from '../testing';
 import type { Platform } from '../types/platform';
 import type { GtkPlatform } from './GtkPlatform';
+import { HookProxy } from './HookProxy';
 import { AUTHORITY_FOLDER } from './ProxyAuthority';
 import { realWindows } from './testing';
 
@@ -176,6 +177,22 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
       expect(seen.map((s) => s.path)).not.toContain('/unsent');
     } finally {
       await (broken.platform as GtkPlatform).stopShell();
+    }
+  });
+
+  it('fails every load, sending nothing, when the proxy cannot listen', async () => {
+    const listen = vi.spyOn(HookProxy.prototype, 'listen').mockRejectedValue(new Error('no free port'));
+    const unproxied = createTestPlatform({ backend: 'gtk', shellEnv: real.ok ? real.env : {} });
+    try {
+      const partition = 'persist:unproxied';
+      const contents = unproxied.platform.views.create({ page: { partition } }).contents;
+      for (const server of [plain, secure]) {
+        await expect(contents.load(server.url('/unhooked'))).rejects.toMatchObject({ code: 'ERR_CONNECTION_REFUSED' });
+      }
+      expect(seen.map((s) => s.path)).not.toContain('/unhooked');
+    } finally {
+      listen.mockRestore();
+      await (unproxied.platform as GtkPlatform).stopShell();
     }
   });
 
