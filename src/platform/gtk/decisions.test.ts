@@ -1,7 +1,11 @@
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackServer, selfSignedCertificate, serve, TestCa } from '../harness/net';
 import { createTestPlatform } from '../testing';
+import type { DownloadItem } from '../types/download';
 import type { Platform } from '../types/platform';
 import type { GtkPlatform } from './GtkPlatform';
 import { realWindows } from './testing';
@@ -18,9 +22,12 @@ describe.skipIf(!real.ok)(
     let ca: TestCa;
 
     beforeAll(async () => {
-      server = await serve((_req, res) =>
-        res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>Ask</title>'),
-      );
+      server = await serve((req, res) => {
+        if (req.url === '/report.csv') return res.writeHead(200, { 'Content-Type': 'text/csv' }).end('a,b\n1,2\n');
+        res
+          .writeHead(200, { 'Content-Type': 'text/html' })
+          .end('<title>Ask</title><a href="/report.csv" download>CSV</a>');
+      });
       secure = await serve(
         (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>Secure</title>'),
         {
@@ -64,6 +71,25 @@ describe.skipIf(!real.ok)(
       await contents.load(server.url('/ask'));
       expect(await contents.evaluate('Notification.requestPermission()')).toBe(state);
       expect(asked).toEqual([{ permission: 'notifications', url: server.url('/ask'), contentsId: contents.id }]);
+    });
+
+    it('a download the page starts from a link is "will-download", saved where the main process says', async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'cv-download-'));
+      const session = platform.sessions.get('persist:download');
+      const started = new Promise<DownloadItem>((resolve) =>
+        session.once('will-download', (_ev, item) => {
+          item.setSavePath(join(folder, item.suggestedName));
+          resolve(item);
+        }),
+      );
+      const contents = platform.views.create({ page: { partition: 'persist:download' } }).contents;
+      await contents.load(server.url('/'));
+      await contents.evaluate('document.querySelector("a[download]").click()');
+      const item = await started;
+      expect(await item.finished).toBe('completed');
+      expect(readFileSync(join(folder, 'report.csv'), 'utf8')).toBe('a,b\n1,2\n');
+      // WebKit wrote nothing of its own.
+      expect(existsSync(join(process.env.HOME ?? '', 'report.csv'))).toBe(false);
     });
 
     it('a self-signed server fails the load until the certificate is trusted, then loads', async () => {

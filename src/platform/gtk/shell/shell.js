@@ -772,6 +772,16 @@ const ops = {
       settings.add_proxy_for_scheme('https', hookProxy.uri.replace('://', `://tunnel:${proxyToken}@`));
       made.set_proxy_settings(WebKit.NetworkProxyMode.CUSTOM, settings);
     }
+    // A download the page starts itself (a link with "download") is the main process's too: WebKit
+    // would otherwise write it into the home folder unasked.
+    made.connect('download-started', (_s, download) => {
+      const web = download.get_web_view();
+      const url = download.get_request().get_uri();
+      download.cancel();
+      for (const v of views.values()) {
+        if (v.web === web) emit({ ev: 'download', cid: v.cid, url });
+      }
+    });
     if (dataDir) {
       made
         .get_cookie_manager()
