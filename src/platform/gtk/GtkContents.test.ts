@@ -182,8 +182,8 @@ describe.skipIf(!real.ok)(`real web contents${real.ok ? '' : ` (skipped: ${real.
     expect(created[0].contents.opener).toBe(contents.id);
   });
 
-  it("pages run in WebKit's sandbox", async () => {
-    await page('/sandboxed');
+  /** For each web process of the shell, the names of the processes between it and the shell. */
+  const webProcessLines = (shell: number) => {
     const processes = new Map<number, { name: string; parent: number }>();
     for (const entry of readdirSync('/proc')) {
       if (!/^\d+$/.test(entry)) continue;
@@ -201,15 +201,29 @@ describe.skipIf(!real.ok)(`real web contents${real.ok ? '' : ` (skipped: ${real.
       for (let at: number | undefined = pid; at && processes.has(at); at = processes.get(at)?.parent) list.push(at);
       return list;
     };
-    const shell = gtk.shell.pid ?? 0;
-    // Each web process of this shell, and the processes between it and the shell.
-    const ours = [...processes.keys()]
+    return [...processes.keys()]
       .filter((pid) => processes.get(pid)?.name.startsWith('WebKitWebProces'))
       .map(ancestors)
       .filter((line) => line.includes(shell))
       .map((line) => line.slice(0, line.indexOf(shell)).map((pid) => processes.get(pid)?.name));
-    expect(ours.length).toBeGreaterThan(0);
-    for (const line of ours) expect(line).toContain('bwrap');
+  };
+
+  it("pages run in WebKit's sandbox, even when the client's environment asks WebKit for none", async () => {
+    await page('/sandboxed');
+    const unsandboxed = createTestPlatform({
+      backend: 'gtk',
+      shellEnv: { ...env, WEBKIT_DISABLE_SANDBOX_THIS_IS_DANGEROUS: '1' },
+    }).platform as GtkPlatform;
+    try {
+      await unsandboxed.views.create().contents.load(server.url('/sandboxed'));
+      for (const shell of [gtk.shell.pid, unsandboxed.shell.pid]) {
+        const lines = webProcessLines(shell ?? 0);
+        expect(lines.length).toBeGreaterThan(0);
+        for (const line of lines) expect(line).toContain('bwrap');
+      }
+    } finally {
+      await unsandboxed.stopShell();
+    }
   });
 
   it('a title the page sets later and an address it pushes are heard, the pushed one in its history', async () => {

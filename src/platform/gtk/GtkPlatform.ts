@@ -92,7 +92,10 @@ export class GtkPlatform extends MemoryPlatform {
   /** The environment the shell runs in. */
   get shellEnvironment(): NodeJS.ProcessEnv {
     // The shell reads no screen reader's bus; without one it would warn about each web view.
-    return { NO_AT_BRIDGE: '1', GTK_A11Y: 'none', ...this.#options.shellEnv };
+    const env: NodeJS.ProcessEnv = { NO_AT_BRIDGE: '1', GTK_A11Y: 'none', ...this.#options.shellEnv };
+    // Pages always run in WebKit's sandbox, whatever environment the client was started from.
+    delete env.WEBKIT_DISABLE_SANDBOX_THIS_IS_DANGEROUS;
+    return env;
   }
 
   /** A line for the log of the shell's side ("Shell: …" on stderr unless the options say). */
