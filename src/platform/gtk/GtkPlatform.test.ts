@@ -1,11 +1,13 @@
-import { mkdtempSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { serve } from '../harness/net';
-import { createPlatform, drawsRealWindows } from '../index';
+import { createPlatform, DEFAULT_APP_PATH, drawsRealWindows } from '../index';
 import { createTestPlatform } from '../testing';
+import { shellAvailability } from './availability';
 import type { GtkPlatform } from './GtkPlatform';
+import { ShellProcess, shellFolder, shellScript } from './ShellProcess';
 import { realWindows } from './testing';
 
 const real = await realWindows();
@@ -51,7 +53,50 @@ describe('choosing the backend', () => {
   });
 });
 
+/** The inodes of the sockets listening in this network namespace (TCP and Unix). */
+function listeningSockets(): Set<string> {
+  const inodes = new Set<string>();
+  for (const file of ['tcp', 'tcp6']) {
+    for (const line of readFileSync(`/proc/net/${file}`, 'utf8').trim().split('\n').slice(1)) {
+      const fields = line.trim().split(/\s+/);
+      if (fields[3] === '0A') inodes.add(fields[9]);
+    }
+  }
+  for (const line of readFileSync('/proc/net/unix', 'utf8').trim().split('\n').slice(1)) {
+    const fields = line.trim().split(/\s+/);
+    if (fields[3] === '00010000') inodes.add(fields[6]);
+  }
+  return inodes;
+}
+
 describe.skipIf(!real.ok)(`the shell process${real.ok ? '' : ` (skipped: ${real.reason})`}`, () => {
+  it('starts from a folder whose name a command line would split or run, and speaks over its pipes alone', async () => {
+    const env = real.ok ? real.env : {};
+    const available = shellAvailability(env);
+    if (!available.ok) throw new Error(available.reason);
+    const app = mkdtempSync(join(tmpdir(), "cv app $(exit 3) 'quoted' "));
+    cpSync(shellFolder(DEFAULT_APP_PATH), shellFolder(app), { recursive: true });
+    const shell = new ShellProcess({
+      gjs: available.gjs,
+      script: shellScript(app),
+      env,
+      onEvent: () => {},
+      onExit: () => {},
+      log: () => {},
+    });
+    try {
+      await shell.ready;
+      const fds = readdirSync(`/proc/${shell.pid}/fd`).map((fd) => readlinkSync(`/proc/${shell.pid}/fd/${fd}`));
+      const listening = listeningSockets();
+      const sockets = fds.map((target) => /^socket:\[(\d+)\]$/.exec(target)?.[1]).filter(Boolean);
+      expect(sockets.length).toBeGreaterThan(0);
+      expect(sockets.filter((inode) => listening.has(inode as string))).toEqual([]);
+    } finally {
+      await shell.stop();
+      rmSync(app, { recursive: true, force: true });
+    }
+  });
+
   it('takes every window with it when it dies; started again when next needed, the views that live on load anew', async () => {
     const server = await serve((_req, res) =>
       res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>Back</title>'),
