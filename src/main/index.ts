@@ -1,14 +1,17 @@
 // Entry of the main process: every component comes to life as its module loads, the two page bridges
-// are offered to the platform, and start-up then wires and starts them in their order.
+// are offered to the platform, what the window shell of real windows says goes to the log, and
+// start-up then wires and starts them in their order.
 import './components';
 import { installOwnPageBridge } from '../bridges/ownPage';
 import { installServerAppBridge } from '../bridges/serverApp';
-import { drawsRealWindows, platform } from '../platform';
+import { drawsRealWindows, logShellTo, platform } from '../platform';
 import { exitAfterStartWhenAsked, outliveClosedOutputForTheRun, printScreenUntilQuit } from './app/headlessRun';
 import { runInitialization } from './app/initialize';
+import { Logger } from './logger';
 
 platform.bridges.register('own', installOwnPageBridge);
 platform.bridges.register('server', installServerAppBridge);
+logShellTo(platform, new Logger('Shell').warn);
 outliveClosedOutputForTheRun();
 
 /**

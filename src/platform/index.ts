@@ -73,6 +73,11 @@ export function createPlatform(options: CreatePlatformOptions = {}): Platform {
   return new GtkPlatform({ ...facts, gjs: available.gjs, shellEnv: env });
 }
 
+/** Sends what the window shell of real windows says to `sink`; a platform without one says nothing. */
+export function logShellTo(platform: Platform, sink: (line: string) => void): void {
+  if (platform instanceof GtkPlatform) platform.logTo(sink);
+}
+
 /** Whether a platform draws real windows (or models them in memory). */
 export function drawsRealWindows(platform: Platform): boolean {
   return platform instanceof GtkPlatform;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { serve } from '../harness/net';
-import { createPlatform, DEFAULT_APP_PATH, drawsRealWindows } from '../index';
+import { createPlatform, DEFAULT_APP_PATH, drawsRealWindows, logShellTo } from '../index';
 import { createTestPlatform } from '../testing';
 import { shellAvailability } from './availability';
 import type { GtkPlatform } from './GtkPlatform';
@@ -94,6 +94,20 @@ describe.skipIf(!real.ok)(`the shell process${real.ok ? '' : ` (skipped: ${real.
     } finally {
       await shell.stop();
       rmSync(app, { recursive: true, force: true });
+    }
+  });
+
+  it("hands each line the shell writes on its error stream to the main process's logger", async () => {
+    const { platform } = createTestPlatform({ backend: 'gtk', shellEnv: real.ok ? real.env : {} });
+    const gtk = platform as GtkPlatform;
+    const lines: string[] = [];
+    logShellTo(platform, (line) => lines.push(line));
+    try {
+      await gtk.shellReady;
+      gtk.shell.post('no-such-op');
+      await vi.waitFor(() => expect(lines).toContain('no-such-op: unknown operation no-such-op'), 10_000);
+    } finally {
+      await gtk.stopShell();
     }
   });
 

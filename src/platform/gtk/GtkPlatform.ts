@@ -51,6 +51,7 @@ export class GtkPlatform extends MemoryPlatform {
   #stopping = false;
   /** While the windows of a dead shell are taken down, what they say to it goes nowhere. */
   #burying = false;
+  #log: ((line: string) => void) | undefined;
   #proxy: HookProxy | null = null;
   #proxyURI: Promise<string> | null = null;
   #authority = new ProxyAuthority(this.files, () => this.app.getPath('userData'));
@@ -98,10 +99,16 @@ export class GtkPlatform extends MemoryPlatform {
     return env;
   }
 
-  /** A line for the log of the shell's side ("Shell: …" on stderr unless the options say). */
+  /** Where the shell's lines go from now on (the main process's logger), instead of stderr. */
+  logTo(sink: (line: string) => void): void {
+    this.#log = sink;
+  }
+
+  /** A line for the log of the shell's side ("Shell: …" on stderr unless the options or `logTo` say). */
   log(line: string): void {
     if (!line.trim() || HARMLESS.test(line)) return;
-    if (this.#options.log) this.#options.log(line);
+    const sink = this.#log ?? this.#options.log;
+    if (sink) sink(line);
     else process.stderr.write(`Shell: ${line}\n`);
   }
 
