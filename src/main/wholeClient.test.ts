@@ -7,8 +7,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { realWindows } from '../platform/gtk/testing';
-import { canType, clickAt, typeKeys, visibleWindows } from '../platform/gtk/xdotool';
+import { canSendInput, clickAt, realWindows, typeKeys, visibleWindows, xdotool } from '../platform/gtk/testing';
 import { FIXTURE_THEME } from './testing/fixtureApp';
 import { type FixtureServer, startFixtureServer } from './testing/fixtureServer';
 
@@ -140,7 +139,7 @@ describe('the client as npm start runs it', () => {
   });
 });
 
-const real = canType() ? await realWindows() : ({ ok: false, reason: 'xdotool is not installed' } as const);
+const real = canSendInput() ? await realWindows() : ({ ok: false, reason: 'xdotool is not installed' } as const);
 afterAll(() => {
   if (real.ok) real.stop();
 });
@@ -272,10 +271,7 @@ describe.skipIf(!real.ok)(`the client in real windows${real.ok ? '' : ` (skipped
         { timeout: 30_000, interval: 250 },
       );
       expect(before).not.toContain(popout);
-      const { stdout: title } = await promisify(execFile)('xdotool', ['getwindowname', popout], {
-        env: { ...process.env, DISPLAY: display },
-      });
-      expect(title).toMatch(/^Staff/);
+      expect(await xdotool(keys, 'getwindowname', popout)).toMatch(/^Staff/);
     } finally {
       run.child.kill('SIGTERM');
       expect(await run.exit).toBe(0);

@@ -10,8 +10,7 @@ import type { Platform } from '../types/platform';
 import type { AppWindow } from '../types/window';
 import { dismissResponse } from './GtkDialogs';
 import type { GtkPlatform } from './GtkPlatform';
-import { realWindows } from './testing';
-import { canType, focusWindow, typeKeys, typeText, windowsTitled } from './xdotool';
+import { canSendInput, focusWindow, realWindows, typeKeys, typeText, windowsTitled } from './testing';
 
 describe('the answer of a dismissed message box', () => {
   it.each([
@@ -26,7 +25,7 @@ describe('the answer of a dismissed message box', () => {
 });
 
 const real = await realWindows();
-const typing = canType();
+const typing = canSendInput();
 afterAll(() => {
   if (real.ok) real.stop();
 });

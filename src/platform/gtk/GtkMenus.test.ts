@@ -6,8 +6,7 @@ import type { Platform } from '../types/platform';
 import type { AppWindow } from '../types/window';
 import { gtkAccelerator, gtkLabel } from './accelerators';
 import type { GtkPlatform } from './GtkPlatform';
-import { realWindows } from './testing';
-import { canType, focusWindow, typeKeys, windowsTitled } from './xdotool';
+import { canSendInput, focusWindow, realWindows, typeKeys, windowsTitled } from './testing';
 
 describe('menu texts in GTK terms', () => {
   it.each([
@@ -44,7 +43,7 @@ describe('menu texts in GTK terms', () => {
 });
 
 const real = await realWindows();
-const typing = canType();
+const typing = canSendInput();
 afterAll(() => {
   if (real.ok) real.stop();
 });

@@ -144,15 +144,58 @@ export function endWebProcess(platform: GtkPlatform, contents: WebContents): voi
   platform.shell.post('contents.terminate', { cid: contents.id });
 }
 
-/** Runs xdotool on the shell's display: real keys and clicks, as a user's. */
+/** Runs xdotool on the shell's display: real keys and clicks, as a user's. Answers what it prints. */
 export async function xdotool(env: NodeJS.ProcessEnv, ...args: string[]): Promise<string> {
-  const { stdout } = await run('xdotool', args, { env: { ...process.env, DISPLAY: env.DISPLAY } });
+  const { stdout } = await run('xdotool', args, { env: { ...process.env, ...env } });
   return stdout.trim();
 }
 
 /** Whether real keys and clicks can be sent to a display here. */
 export function canSendInput(env: NodeJS.ProcessEnv = process.env): boolean {
   return onPath('xdotool', env) !== undefined;
+}
+
+/**
+ * Keys typed on the display as the user types them (xdotool's names: "ctrl+shift+z", "Return"),
+ * into whichever window has the keyboard.
+ */
+export async function typeKeys(env: NodeJS.ProcessEnv, ...keys: string[]): Promise<void> {
+  await xdotool(env, 'key', '--clearmodifiers', '--delay', '30', ...keys);
+}
+
+/** Text typed on the display. */
+export async function typeText(env: NodeJS.ProcessEnv, text: string): Promise<void> {
+  await xdotool(env, 'type', '--delay', '20', text);
+}
+
+/** The ids of the display's shown windows whose title matches the pattern. */
+async function shownWindows(env: NodeJS.ProcessEnv, pattern: string): Promise<string[]> {
+  try {
+    return (await xdotool(env, 'search', '--onlyvisible', '--name', pattern)).split('\n').filter(Boolean);
+  } catch {
+    // xdotool answers 1 when nothing matches.
+    return [];
+  }
+}
+
+/** The ids of the display's windows whose title is exactly `title`. */
+export function windowsTitled(env: NodeJS.ProcessEnv, title: string): Promise<string[]> {
+  return shownWindows(env, `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
+/** The ids of every window the display shows. */
+export function visibleWindows(env: NodeJS.ProcessEnv): Promise<string[]> {
+  return shownWindows(env, '');
+}
+
+/** Gives the keyboard to a window of the display. */
+export async function focusWindow(env: NodeJS.ProcessEnv, id: string): Promise<void> {
+  await xdotool(env, 'windowfocus', '--sync', id);
+}
+
+/** A click of the pointer's first button at a point of the screen. */
+export async function clickAt(env: NodeJS.ProcessEnv, x: number, y: number): Promise<void> {
+  await xdotool(env, 'mousemove', '--sync', String(x), String(y), 'click', '1');
 }
 
 /** Whether a window manager (openbox) can be run on a test display here, with xdotool to find windows. */
