@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { canSendInput, clickAt, realWindows, typeKeys, visibleWindows, xdotool } from '../platform/gtk/testing';
+import { clickAt, realWindowsWithInput, typeKeys, visibleWindows, xdotool } from '../platform/gtk/testing';
 import { FIXTURE_THEME } from './testing/fixtureApp';
 import { type FixtureServer, startFixtureServer } from './testing/fixtureServer';
 
@@ -139,7 +139,7 @@ describe('the client as npm start runs it', () => {
   });
 });
 
-const real = canSendInput() ? await realWindows() : ({ ok: false, reason: 'xdotool is not installed' } as const);
+const real = await realWindowsWithInput();
 afterAll(() => {
   if (real.ok) real.stop();
 });

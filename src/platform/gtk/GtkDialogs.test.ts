@@ -10,7 +10,7 @@ import type { Platform } from '../types/platform';
 import type { AppWindow } from '../types/window';
 import { dismissResponse } from './GtkDialogs';
 import type { GtkPlatform } from './GtkPlatform';
-import { canSendInput, focusWindow, realWindows, typeKeys, typeText, windowsTitled } from './testing';
+import { focusWindowTitled, realWindowsWithInput, typeKeys, typeText, windowsTitled } from './testing';
 
 describe('the answer of a dismissed message box', () => {
   it.each([
@@ -24,28 +24,19 @@ describe('the answer of a dismissed message box', () => {
   });
 });
 
-const real = await realWindows();
-const typing = canSendInput();
+const real = await realWindowsWithInput();
 afterAll(() => {
   if (real.ok) real.stop();
 });
-const skip = !real.ok || !typing;
-const why = !real.ok ? real.reason : 'xdotool is not installed';
 
-describe.skipIf(skip)(`dialogs in real windows${skip ? ` (skipped: ${why})` : ''}`, () => {
+describe.skipIf(!real.ok)(`dialogs in real windows${real.ok ? '' : ` (skipped: ${real.reason})`}`, () => {
   const env = real.ok ? real.env : {};
   let platform: Platform;
   let harness: Harness;
   let window: AppWindow;
 
   /** The drawn dialog of that title, given the keyboard. */
-  const shown = async (title: string) => {
-    const [id] = await vi.waitUntil(async () => {
-      const found = await windowsTitled(env, title);
-      return found.length ? found : false;
-    }, 10_000);
-    await focusWindow(env, id);
-  };
+  const shown = (title: string) => focusWindowTitled(env, title);
 
   beforeAll(async () => {
     ({ platform, harness } = createTestPlatform({ backend: 'gtk', shellEnv: env }));

@@ -6,7 +6,7 @@ import type { Platform } from '../types/platform';
 import type { AppWindow } from '../types/window';
 import { gtkAccelerator, gtkLabel } from './accelerators';
 import type { GtkPlatform } from './GtkPlatform';
-import { canSendInput, focusWindow, realWindows, typeKeys, windowsTitled } from './testing';
+import { focusWindowTitled, realWindowsWithInput, typeKeys } from './testing';
 
 describe('menu texts in GTK terms', () => {
   it.each([
@@ -42,16 +42,12 @@ describe('menu texts in GTK terms', () => {
   });
 });
 
-const real = await realWindows();
-const typing = canSendInput();
+const real = await realWindowsWithInput();
 afterAll(() => {
   if (real.ok) real.stop();
 });
 
-const skip = !real.ok || !typing;
-const why = !real.ok ? real.reason : 'xdotool is not installed';
-
-describe.skipIf(skip)(`menus in real windows${skip ? ` (skipped: ${why})` : ''}`, () => {
+describe.skipIf(!real.ok)(`menus in real windows${real.ok ? '' : ` (skipped: ${real.reason})`}`, () => {
   const env = real.ok ? real.env : {};
   let platform: Platform;
   let harness: Harness;
@@ -80,11 +76,7 @@ describe.skipIf(skip)(`menus in real windows${skip ? ` (skipped: ${why})` : ''}`
     await (platform as GtkPlatform).shellReady;
     window = platform.windows.create({ width: 500, height: 400, title: 'Menus', show: true }) as AppWindow;
     await window.contents.load('data:text/html,<title>page</title><body>page</body>');
-    const [id] = await vi.waitUntil(async () => {
-      const found = await windowsTitled(env, 'Menus');
-      return found.length ? found : false;
-    }, 10_000);
-    await focusWindow(env, id);
+    await focusWindowTitled(env, 'Menus');
   }, 30_000);
 
   afterAll(async () => {

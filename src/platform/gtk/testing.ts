@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
+import { vi } from 'vitest';
 import type { WebContents } from '../types/contents';
 import type { AppWindow } from '../types/window';
 import { shellAvailability } from './availability';
@@ -66,6 +67,11 @@ export async function realWindows(env: NodeJS.ProcessEnv = process.env): Promise
   } catch (error) {
     return { ok: false, reason: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** Real windows that real keys and clicks reach: as `realWindows` gives them, where xdotool is here too. */
+export async function realWindowsWithInput(env: NodeJS.ProcessEnv = process.env): Promise<RealWindows> {
+  return canSendInput(env) ? realWindows(env) : { ok: false, reason: 'xdotool is not installed' };
 }
 
 export type SessionBus = { ok: true; address: string; stop(): void } | { ok: false; reason: string };
@@ -191,6 +197,15 @@ export function visibleWindows(env: NodeJS.ProcessEnv): Promise<string[]> {
 /** Gives the keyboard to a window of the display. */
 export async function focusWindow(env: NodeJS.ProcessEnv, id: string): Promise<void> {
   await xdotool(env, 'windowfocus', '--sync', id);
+}
+
+/** Gives the keyboard to the window of that title once the display shows it. */
+export async function focusWindowTitled(env: NodeJS.ProcessEnv, title: string): Promise<void> {
+  const [id] = await vi.waitUntil(async () => {
+    const found = await windowsTitled(env, title);
+    return found.length ? found : false;
+  }, 10_000);
+  await focusWindow(env, id);
 }
 
 /** A click of the pointer's first button at a point of the screen. */
