@@ -1,9 +1,7 @@
 // The client's pages in real windows: a GTK 4 + WebKitGTK shell on a virtual display of its own,
 // checked from outside (the page's own world, the cookies of each partition, a screenshot).
-import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { PNG } from 'pngjs';
+import type { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installOwnPageBridge } from '../src/bridges/ownPage';
 import { installServerAppBridge } from '../src/bridges/serverApp';
@@ -11,11 +9,10 @@ import * as C from '../src/common/channels';
 import { INTERNAL_SCHEME, serveInternalScheme } from '../src/main/scheme';
 import type { AppWindow, EmbeddedView, Platform, WebContents } from '../src/platform';
 import type { GtkPlatform } from '../src/platform/gtk/GtkPlatform';
-import { realWindows } from '../src/platform/gtk/testing';
+import { near, pixel, realWindows, screenshot } from '../src/platform/gtk/testing';
 import { type LoopbackServer, serve } from '../src/platform/harness/net';
 import { createTestPlatform } from '../src/platform/testing';
 
-const run = promisify(execFile);
 const real = await realWindows();
 
 // Two servers on one host: only their partitions keep their cookies apart.
@@ -48,19 +45,6 @@ describe.skipIf(!real.ok)(`real windows${real.ok ? '' : ` (skipped: ${real.reaso
   let main: AppWindow;
   let views: EmbeddedView[];
 
-  const screenshot = async (): Promise<PNG> => {
-    const { stdout } = await run('import', ['-window', 'root', 'png:-'], {
-      env: { ...process.env, DISPLAY: env.DISPLAY },
-      encoding: 'buffer',
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    return PNG.sync.read(stdout as unknown as Buffer);
-  };
-  const pixel = (png: PNG, x: number, y: number) => {
-    const at = (png.width * y + x) * 4;
-    return [png.data[at], png.data[at + 1], png.data[at + 2]];
-  };
-  const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 40);
   const pageWorld = (contents: WebContents, code: string) => contents.evaluate(code);
 
   beforeAll(async () => {
@@ -149,15 +133,27 @@ describe.skipIf(!real.ok)(`real windows${real.ok ? '' : ` (skipped: ${real.reaso
 
   it('draws the views in their stacking order, over the top bar of the own page', async () => {
     const inView = (png: PNG) => pixel(png, 400, 350);
-    await until(screenshot, (png) => near(inView(png), BLUE), 'the top view (beta) drawn');
+    await until(
+      () => screenshot(env),
+      (png) => near(inView(png), BLUE),
+      'the top view (beta) drawn',
+    );
     main.children.add(views[0]);
-    const shot = await until(screenshot, (png) => near(inView(png), RED), 'alpha raised');
+    const shot = await until(
+      () => screenshot(env),
+      (png) => near(inView(png), RED),
+      'alpha raised',
+    );
     expect([shot.width >= 800, shot.height >= 600]).toEqual([true, true]);
     // The own page's top bar stays above the views: its dark bar, neither fixture's colour.
     const topBar = pixel(shot, 400, 20);
     expect(near(topBar, RED) || near(topBar, BLUE)).toBe(false);
     expect(topBar[0] + topBar[1] + topBar[2]).toBeLessThan(240);
     main.children.remove(views[0]);
-    await until(screenshot, (png) => near(inView(png), BLUE), 'beta shown again once alpha left');
+    await until(
+      () => screenshot(env),
+      (png) => near(inView(png), BLUE),
+      'beta shown again once alpha left',
+    );
   });
 });

@@ -1,13 +1,21 @@
 // The client as `npm start` runs it: real child processes on one data folder, against the fixture
 // server on a loopback address, told apart only by what they print, write and answer.
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
-import { PNG } from 'pngjs';
+import type { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { clickAt, realWindowsWithInput, typeKeys, visibleWindows, xdotool } from '../platform/gtk/testing';
+import {
+  clickAt,
+  near,
+  pixel,
+  realWindowsWithInput,
+  screenshot,
+  typeKeys,
+  visibleWindows,
+  xdotool,
+} from '../platform/gtk/testing';
 import { FIXTURE_THEME } from './testing/fixtureApp';
 import { type FixtureServer, startFixtureServer } from './testing/fixtureServer';
 
@@ -158,20 +166,6 @@ const GREEN = [32, 160, 96];
 describe.skipIf(!real.ok)(`the client in real windows${real.ok ? '' : ` (skipped: ${real.reason})`}`, () => {
   const display = real.ok ? real.env.DISPLAY : '';
 
-  const screenshot = async (): Promise<PNG> => {
-    const { stdout } = await promisify(execFile)('import', ['-window', 'root', 'png:-'], {
-      env: { ...process.env, DISPLAY: display },
-      encoding: 'buffer',
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    return PNG.sync.read(stdout as unknown as Buffer);
-  };
-  const pixel = (png: PNG, x: number, y: number) => {
-    const at = (png.width * y + x) * 4;
-    return [png.data[at], png.data[at + 1], png.data[at + 2]];
-  };
-  const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 40);
-
   it('shows the top bar over the server page, whose unreads reach the badge and the tray; modals, the application menu, the servers dropdown and a popout answer keys and clicks', {
     timeout: 150_000,
   }, async () => {
@@ -214,7 +208,7 @@ describe.skipIf(!real.ok)(`the client in real windows${real.ok ? '' : ` (skipped
         const seen: string[] = [];
         const end = Date.now() + 30_000;
         for (;;) {
-          const shot = await screenshot();
+          const shot = await screenshot(real.ok ? real.env : {});
           if (ok(shot)) return shot;
           seen.push(String(page(shot)));
           if (Date.now() > end) throw new Error(`${what}: the screen showed ${[...new Set(seen)].join(' / ')} below`);

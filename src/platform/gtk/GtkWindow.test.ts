@@ -1,7 +1,5 @@
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Harness } from '../harness/harness';
 import { type LoopbackServer, serve } from '../harness/net';
@@ -10,9 +8,17 @@ import { createTestPlatform } from '../testing';
 import type { Platform } from '../types/platform';
 import type { AppWindow } from '../types/window';
 import type { GtkPlatform } from './GtkPlatform';
-import { canManageWindows, describeWindow, type RealWindows, realWindows, xdotool } from './testing';
+import {
+  canManageWindows,
+  describeWindow,
+  near,
+  pixel,
+  type RealWindows,
+  realWindows,
+  screenshot,
+  xdotool,
+} from './testing';
 
-const run = promisify(execFile);
 const real = await realWindows();
 // Real windows answer in their own time, slower on a busy machine.
 const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 50 });
@@ -23,20 +29,6 @@ describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipp
   let harness: Harness;
   let gtk: GtkPlatform;
   let server: LoopbackServer;
-
-  const screenshot = async (): Promise<PNG> => {
-    const { stdout } = await run('import', ['-window', 'root', 'png:-'], {
-      env: { ...process.env, DISPLAY: env.DISPLAY },
-      encoding: 'buffer',
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    return PNG.sync.read(stdout as unknown as Buffer);
-  };
-  const pixel = (png: PNG, x: number, y: number) => {
-    const at = (png.width * y + x) * 4;
-    return [png.data[at], png.data[at + 1], png.data[at + 2]];
-  };
-  const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) < 40);
 
   beforeAll(async () => {
     server = await serve((req, res) => {
@@ -89,7 +81,7 @@ describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipp
     });
     // Before any page paints, the window's own colour shows; the buttons sit top right in theirs.
     const shot = await eventually(async () => {
-      const png = await screenshot();
+      const png = await screenshot(env);
       expect(near(pixel(png, 100, 300), [0, 255, 0])).toBe(true);
       return png;
     });
@@ -106,7 +98,9 @@ describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipp
     window.setTitleBarOverlay({ color: '#0000ff' });
     window.setBounds({ width: 300, height: 300 });
     expect(window.getSize()).toEqual([500, 400]);
-    await eventually(async () => expect(near(pixel(await screenshot(), 500 - right + 1, 2), [0, 0, 255])).toBe(true));
+    await eventually(async () =>
+      expect(near(pixel(await screenshot(env), 500 - right + 1, 2), [0, 0, 255])).toBe(true),
+    );
     await eventually(async () => expect(await describeWindow(gtk, window)).toMatchObject({ width: 500, height: 400 }));
   });
 
@@ -185,7 +179,7 @@ describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipp
       'document.body.insertAdjacentHTML("beforeend", "<div style=\'height:50px;background:blue\'></div>")',
     );
     await eventually(async () => {
-      const shot = await screenshot();
+      const shot = await screenshot(env);
       expect([near(pixel(shot, 200, 20), [0, 0, 255]), near(pixel(shot, 200, 150), [255, 0, 0])]).toEqual([true, true]);
     });
   });
@@ -211,9 +205,9 @@ describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipp
     ]);
     // Drawn on top in its new window.
     first.hide();
-    await eventually(async () => expect(near(pixel(await screenshot(), 200, 150), [255, 0, 0])).toBe(true));
+    await eventually(async () => expect(near(pixel(await screenshot(env), 200, 150), [255, 0, 0])).toBe(true));
     second.children.add(moving, 0);
-    await eventually(async () => expect(near(pixel(await screenshot(), 200, 150), [0, 0, 255])).toBe(true));
+    await eventually(async () => expect(near(pixel(await screenshot(env), 200, 150), [0, 0, 255])).toBe(true));
   });
 });
 

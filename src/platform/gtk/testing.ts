@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
+import { PNG } from 'pngjs';
 import { vi } from 'vitest';
 import type { WebContents } from '../types/contents';
 import type { AppWindow } from '../types/window';
@@ -144,6 +145,25 @@ export function describeWindow(platform: GtkPlatform, window: AppWindow): Promis
 }
 
 const run = promisify(execFile);
+
+/** The display's whole screen as it is drawn now. */
+export async function screenshot(env: NodeJS.ProcessEnv): Promise<PNG> {
+  const { stdout } = await run('import', ['-window', 'root', 'png:-'], {
+    env: { ...process.env, DISPLAY: env.DISPLAY },
+    encoding: 'buffer',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return PNG.sync.read(stdout);
+}
+
+/** A point's colour in a screenshot, as [red, green, blue]. */
+export function pixel(png: PNG, x: number, y: number): number[] {
+  const at = (png.width * y + x) * 4;
+  return [png.data[at], png.data[at + 1], png.data[at + 2]];
+}
+
+/** Whether two colours are the same but for what drawing and scaling change in them. */
+export const near = (a: number[], b: number[]): boolean => a.every((v, i) => Math.abs(v - b[i]) < 40);
 
 /** Ends the web process of a page, as the system would end one that misbehaves. */
 export function endWebProcess(platform: GtkPlatform, contents: WebContents): void {
