@@ -45,6 +45,8 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
   const servers: Record<string, { url(path: string): string }> = {};
   let platform: Platform;
   const seen: { scheme: string; host?: string; path: string; added?: string }[] = [];
+  /** Proxy credentials that reached a server: the partitions' tokens must never leave the proxy. */
+  const leaked: string[] = [];
   const upgrades: { path: string; added?: string }[] = [];
 
   beforeAll(async () => {
@@ -57,6 +59,7 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
           return;
         }
       }
+      if (req.headers['proxy-authorization']) leaked.push(`${req.url} ${req.headers['proxy-authorization']}`);
       seen.push({
         scheme,
         host: req.headers.host,
@@ -125,6 +128,7 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
 
       await expect(contents.load(server.url('/blocked'))).rejects.toMatchObject({ code: 'ERR_BLOCKED_BY_CLIENT' });
       expect(seen.filter((s) => s.host === host).map((s) => s.path)).not.toContain('/blocked');
+      expect(leaked).toEqual([]);
     },
   );
 
