@@ -1,10 +1,14 @@
 import { randomUUID } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { rm, rmdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { cloneArgs } from '../core/clone';
 import { Emitter } from '../core/emitter';
 import { PlatformError } from '../core/errors';
 import { makeEvent } from '../core/event';
 import { parseHeaderLines } from '../core/header-lines';
 import { NetError, type NetErrorCode } from '../core/net-errors';
+import type { MemorySession } from '../memory/session/session';
 import type {
   ContentsEvents,
   ContentsHistory,
@@ -330,6 +334,26 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
     });
   }
 
+  // What only the page held (a blob: or data: address) WebKit has written to a file of its own: the
+  // session hands it on as any download, and the file goes once it is read or the download is cancelled.
+  #downloadedByPage(url: string, path: string, name: string, mime: string): void {
+    const body = createReadStream(path);
+    body.once('close', () =>
+      rm(path, { force: true })
+        .then(() => rmdir(dirname(path)))
+        .catch(() => undefined),
+    );
+    const headers: Record<string, string[]> = {
+      'content-type': [mime || 'application/octet-stream'],
+      'content-disposition': [`attachment; filename*=UTF-8''${encodeURIComponent(name)}`],
+    };
+    (this.session as MemorySession).startDownload(
+      { url, statusCode: 200, statusMessage: 'OK', headers, body },
+      this,
+      true,
+    );
+  }
+
   cut(): void {
     this.#command('cut');
   }
@@ -509,6 +533,14 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
         break;
       case 'download':
         this.download(String(event.url));
+        break;
+      case 'download.file':
+        this.#downloadedByPage(
+          String(event.url),
+          String(event.path),
+          String(event.name ?? ''),
+          String(event.mime ?? ''),
+        );
         break;
       case 'permission': {
         const details = {

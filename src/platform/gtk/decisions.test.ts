@@ -73,24 +73,40 @@ describe.skipIf(!real.ok)(
       expect(asked).toEqual([{ permission: 'notifications', url: server.url('/ask'), contentsId: contents.id }]);
     });
 
-    it('a download the page starts from a link is "will-download", saved where the main process says', async () => {
-      const folder = mkdtempSync(join(tmpdir(), 'cv-download-'));
-      const session = platform.sessions.get('persist:download');
-      const started = new Promise<DownloadItem>((resolve) =>
-        session.once('will-download', (_ev, item) => {
-          item.setSavePath(join(folder, item.suggestedName));
-          resolve(item);
-        }),
-      );
-      const contents = platform.views.create({ page: { partition: 'persist:download' } }).contents;
-      await contents.load(server.url('/'));
-      await contents.evaluate('document.querySelector("a[download]").click()');
-      const item = await started;
-      expect(await item.finished).toBe('completed');
-      expect(readFileSync(join(folder, 'report.csv'), 'utf8')).toBe('a,b\n1,2\n');
-      // WebKit wrote nothing of its own.
-      expect(existsSync(join(process.env.HOME ?? '', 'report.csv'))).toBe(false);
-    });
+    it.each([
+      ['the server', 'report.csv', 'document.querySelector("a[download]").click()'],
+      [
+        'the page itself',
+        'made.csv',
+        `(() => {
+          const a = document.createElement('a');
+          a.href = URL.createObjectURL(new Blob(['a,b\\n1,2\\n'], { type: 'text/csv' }));
+          a.download = 'made.csv';
+          document.body.append(a);
+          a.click();
+        })()`,
+      ],
+    ])(
+      'a download from a link to what %s holds is "will-download", saved where the main process says',
+      async (_whose, name, click) => {
+        const folder = mkdtempSync(join(tmpdir(), 'cv-download-'));
+        const partition = `persist:download-${name}`;
+        const started = new Promise<DownloadItem>((resolve) =>
+          platform.sessions.get(partition).once('will-download', (_ev, item) => {
+            item.setSavePath(join(folder, item.suggestedName));
+            resolve(item);
+          }),
+        );
+        const contents = platform.views.create({ page: { partition } }).contents;
+        await contents.load(server.url('/'));
+        await contents.evaluate(click);
+        const item = await started;
+        expect([item.suggestedName, await item.finished]).toEqual([name, 'completed']);
+        expect(readFileSync(join(folder, name), 'utf8')).toBe('a,b\n1,2\n');
+        // WebKit wrote nothing of its own.
+        expect(existsSync(join(process.env.HOME ?? '', name))).toBe(false);
+      },
+    );
 
     it('a self-signed server fails the load until the certificate is trusted, then loads', async () => {
       const contents = platform.views.create({ page: { partition: 'persist:tls' } }).contents;

@@ -776,11 +776,42 @@ const ops = {
     // would otherwise write it into the home folder unasked.
     made.connect('download-started', (_s, download) => {
       const web = download.get_web_view();
+      const v = [...views.values()].find((each) => each.web === web);
       const url = download.get_request().get_uri();
-      download.cancel();
-      for (const v of views.values()) {
-        if (v.web === web) emit({ ev: 'download', cid: v.cid, url });
+      if (!v || /^https?:/i.test(url)) {
+        download.cancel();
+        if (v) emit({ ev: 'download', cid: v.cid, url });
+        return;
       }
+      // What only the page holds (a blob: or data: address) WebKit writes to a file of its own, for
+      // the main process to hand on.
+      const folder = GLib.dir_make_tmp('corvel-download-XXXXXX');
+      const path = GLib.build_filenamev([folder, 'download']);
+      let name = '';
+      let failed = false;
+      download.connect('decide-destination', (_d, suggested) => {
+        name = suggested ?? '';
+        download.set_destination(path);
+        return true;
+      });
+      download.connect('failed', () => {
+        failed = true;
+      });
+      download.connect('finished', () => {
+        if (failed) {
+          GLib.unlink(path);
+          GLib.rmdir(folder);
+          return;
+        }
+        emit({
+          ev: 'download.file',
+          cid: v.cid,
+          url,
+          path,
+          name,
+          mime: download.get_response()?.get_mime_type() ?? '',
+        });
+      });
     });
     if (dataDir) {
       made
