@@ -8,7 +8,7 @@ import type { ContextMenuParams, InputEventInfo, KeyInput, WebContents } from '.
 import type { Platform } from '../types/platform';
 import type { AppWindow } from '../types/window';
 import type { GtkPlatform } from './GtkPlatform';
-import { canSendInput, endWebProcess, realWindows, xdotool } from './testing';
+import { canSendInput, endWebProcess, focusWindowTitled, realWindows, xdotool } from './testing';
 
 const real = await realWindows();
 // Real windows answer in their own time, slower on a busy machine.
@@ -364,8 +364,7 @@ describe.skipIf(!real.ok)(`real web contents${real.ok ? '' : ` (skipped: ${real.
         title: `input ${path}`,
       }) as AppWindow;
       await window.contents.load(server.url(path));
-      const id = await eventually(() => xdotool(env, 'search', '--name', `^input ${path}$`));
-      await xdotool(env, 'windowfocus', '--sync', id.split('\n')[0]);
+      await focusWindowTitled(env, `input ${path}`);
       window.contents.focus();
       return window.contents;
     };
@@ -417,8 +416,7 @@ describe.skipIf(!real.ok)(`real web contents${real.ok ? '' : ` (skipped: ${real.
         return view.contents;
       });
       await Promise.all([left.load(server.url('/left')), right.load(server.url('/right'))]);
-      const id = await eventually(() => xdotool(env, 'search', '--name', '^two views$'));
-      await xdotool(env, 'windowfocus', '--sync', id.split('\n')[0]);
+      await focusWindowTitled(env, 'two views');
       const heard: string[] = [];
       for (const [name, contents] of [
         ['left', left],
