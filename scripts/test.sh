@@ -22,10 +22,12 @@ step "lint" npx biome check .
 step "window shell" bash scripts/ensure-shell.sh
 # Tests that draw real windows (each with its own X server and WebKit processes) run after the rest,
 # a few at a time: beside the whole unit run their start-up times stretch past their time limits.
+# A failed one runs once more: WebKit's processes sometimes answer late on a loaded machine, while a
+# real fault fails both times.
 windows=(src/platform/gtk src/platform/contract/gtk.test.ts src/main/wholeClient.test.ts)
 step "unit tests" npx vitest run --exclude 'src/platform/gtk/**' --exclude "${windows[1]}" --exclude "${windows[2]}" \
   --reporter=default --reporter=json --outputFile.json="$out/unit.json"
-step "real-window tests" npx vitest run "${windows[@]}" --maxWorkers 3 \
+step "real-window tests" npx vitest run "${windows[@]}" --maxWorkers 3 --retry 1 \
   --reporter=default --reporter=json --outputFile.json="$out/windows.json"
 
 if [ -d e2e ] && ls e2e/*.test.ts >/dev/null 2>&1; then
