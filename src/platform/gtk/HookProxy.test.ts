@@ -3,13 +3,14 @@ import { createServer, type IncomingMessage, request, type ServerResponse } from
 import { createServer as createHttpsServer } from 'node:https';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { type LoopbackServer, selfSignedCertificate, serve, TestCa } from '../harness/net';
 import { createTestPlatform } from '../testing';
 import type { Platform } from '../types/platform';
 import type { GtkPlatform } from './GtkPlatform';
-import { HookProxy } from './HookProxy';
+import { HookProxy, type ProxiedContents } from './HookProxy';
 import { AUTHORITY_FOLDER } from './ProxyAuthority';
 import { realWindows } from './testing';
 
@@ -257,5 +258,73 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
       for (const socket of tunnels) socket.destroy();
       standIn.close();
     }
+  });
+});
+
+describe('the hook proxy on the wire', () => {
+  const css = 'p { margin: 0 }\n'.repeat(300);
+  let server: LoopbackServer;
+  let proxy: HookProxy;
+  let uri: URL;
+
+  beforeAll(async () => {
+    server = await serve((req, res) => {
+      if (req.url === '/gzip') res.writeHead(200, { 'Content-Encoding': 'gzip' }).end(gzipSync(css));
+      else if (req.url === '/chunked') res.writeHead(200).end(css);
+      else res.writeHead(200, { 'Content-Length': Buffer.byteLength(css) }).end(css);
+    });
+    const { platform } = createTestPlatform();
+    const session = platform.sessions.get('persist:wire');
+    const contents: ProxiedContents = {
+      id: 1,
+      partition: 'wire',
+      session,
+      getURL: () => '',
+      pendingURL: () => null,
+      isDestroyed: () => false,
+    };
+    proxy = new HookProxy({
+      pages: () => [contents],
+      failed: () => {},
+      leafFor: () => Promise.reject(new Error('no tls')),
+    });
+    uri = new URL(await proxy.listen());
+  });
+  afterAll(async () => {
+    proxy?.close();
+    await server?.close();
+  });
+
+  function get(path: string): Promise<{ headers: Record<string, unknown>; body: string }> {
+    const token = Buffer.from(`1:${proxy.tokenFor('wire')}`).toString('base64');
+    return new Promise((resolve, reject) => {
+      const req = request({
+        host: uri.hostname,
+        port: uri.port,
+        path: server.url(path),
+        headers: { 'Proxy-Authorization': `Basic ${token}` },
+      });
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks).toString() }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['a body that passes as it came keeps its length', '/plain', String(Buffer.byteLength(css)), undefined],
+    ['a body decoded on the way is framed in chunks', '/gzip', undefined, 'chunked'],
+    ['a body the server sent in chunks stays in chunks', '/chunked', undefined, 'chunked'],
+  ])('%s', async (_case, path, length, framing) => {
+    const { headers, body } = await get(path);
+    expect([headers['content-length'], headers['transfer-encoding'], headers['content-encoding'], body]).toEqual([
+      length,
+      framing,
+      undefined,
+      css,
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { createSecureContext, TLSSocket } from 'node:tls';
+import { createSecureContext, type SecureContext, TLSSocket } from 'node:tls';
 import { isNetError, type NetErrorCode } from '../core/net-errors';
 import { type CarriedHandshake, carryWebSocket, mergeHeaders, runPipeline } from '../memory/session/pipeline';
 import type { MemorySession } from '../memory/session/session';
@@ -61,6 +61,10 @@ export class HookProxy {
   #server: Server;
   #inner: Server;
   #tunnels = new WeakMap<TLSSocket, { caller: Caller; origin: string }>();
+  /** The credentials a connection last showed, once they passed: WebKit repeats them on every request. */
+  #shown = new WeakMap<Socket, { header: string; caller: Caller }>();
+  /** Each leaf's context, made once: every tunnel to its host ends TLS with it. */
+  #contexts = new WeakMap<CertificateAndKey, SecureContext>();
 
   constructor(private readonly options: HookProxyOptions) {
     this.#server = createServer((req, res) => void this.#handle(req, res, this.#caller(req), req.url ?? ''));
@@ -107,6 +111,15 @@ export class HookProxy {
   /** Who asks, when the credentials carry one of the partitions' tokens. */
   #caller(req: IncomingMessage): Caller | undefined {
     const header = req.headers['proxy-authorization'] ?? '';
+    // Compared with what the same peer sent before, so the time it takes tells that peer nothing new.
+    const shown = this.#shown.get(req.socket);
+    if (shown && shown.header === header) return shown.caller;
+    const caller = this.#check(header);
+    if (caller) this.#shown.set(req.socket, { header, caller });
+    return caller;
+  }
+
+  #check(header: string): Caller | undefined {
     const match = /^Basic\s+(.+)$/i.exec(header);
     if (!match) return undefined;
     const login = Buffer.from(match[1], 'base64').toString('utf8');
@@ -176,13 +189,22 @@ export class HookProxy {
     if (head.length) socket.unshift(head);
     const secure = new TLSSocket(socket, {
       isServer: true,
-      secureContext: createSecureContext({ cert: leaf.cert, key: leaf.key }),
+      secureContext: this.#contextFor(leaf),
       ALPNProtocols: ['http/1.1'],
     });
     secure.on('error', () => secure.destroy());
     socket.on('close', () => secure.destroy());
     this.#tunnels.set(secure, { caller, origin: origin.origin });
     this.#inner.emit('connection', secure);
+  }
+
+  #contextFor(leaf: CertificateAndKey): SecureContext {
+    let context = this.#contexts.get(leaf);
+    if (!context) {
+      context = createSecureContext({ cert: leaf.cert, key: leaf.key });
+      this.#contexts.set(leaf, context);
+    }
+    return context;
   }
 
   /** A request that came through a tunnel: its caller is the tunnel's, its origin the tunnel's target. */
@@ -282,11 +304,18 @@ export class HookProxy {
       req.resume();
       return;
     }
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const body = chunks.length ? Buffer.concat(chunks) : undefined;
+    // A request that names no length and no chunks has no body (most of what a page asks).
+    let body: Buffer | undefined;
+    if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined) {
+      const chunks: Buffer[] = [];
+      for await (const chunk of req) chunks.push(chunk as Buffer);
+      body = chunks.length ? Buffer.concat(chunks) : undefined;
+    }
     const controller = new AbortController();
-    res.on('close', () => controller.abort());
+    // Only a page that hung up early stops the request; an answer sent whole leaves nothing to stop.
+    res.on('close', () => {
+      if (!res.writableFinished) controller.abort();
+    });
     try {
       const result = await runPipeline(contents.session as MemorySession, {
         url,
@@ -302,13 +331,15 @@ export class HookProxy {
         followRedirects: false,
         signal: controller.signal,
       });
-      const out: [string, string][] = [];
+      const out: string[] = [];
       for (const [name, values] of Object.entries(result.headers)) {
-        // The body comes decoded, and its length is the stream's.
+        // The body comes decoded: its length is the transport's word, else the stream's.
         if (HOP_BY_HOP.has(name) || name === 'content-encoding' || name === 'content-length') continue;
-        for (const value of values) out.push([name, value]);
+        for (const value of values) out.push(name, value);
       }
-      res.writeHead(result.statusCode, result.statusMessage, out.flat());
+      // A known length spares the chunked framing: the page has the whole answer with its last byte.
+      if (result.length !== undefined) out.push('content-length', String(result.length));
+      res.writeHead(result.statusCode, result.statusMessage, out);
       result.body.on('error', () => res.destroy());
       result.body.pipe(res);
     } catch (error) {

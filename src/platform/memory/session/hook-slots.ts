@@ -38,12 +38,24 @@ export async function askOnce<D, R extends { cancel?: boolean }>(
 ): Promise<R | undefined> {
   if (!listener) return undefined;
   if (options.signal?.aborted) throw new NetError('ERR_ABORTED', options.url);
-  const wait = decision<[R]>(options.onRepeat, options.signal, options.url);
+  // Most listeners answer before they return: those need no wait, and no watch on the signal.
+  let answered = false;
+  let early: R | undefined;
+  let late: ((response: R) => void) | undefined;
+  const callback = (response: R) => {
+    if (answered) return options.onRepeat();
+    answered = true;
+    if (late) late(response);
+    else early = response;
+  };
   try {
-    listener(details, wait.callback);
+    listener(details, callback);
   } catch {
-    wait.callback({ cancel: true } as R);
+    callback({ cancel: true } as R);
   }
+  if (answered) return early ?? ({} as R);
+  const wait = decision<[R]>(() => undefined, options.signal, options.url);
+  late = wait.callback;
   const [response] = await wait.result;
   return response ?? ({} as R);
 }

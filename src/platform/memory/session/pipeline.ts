@@ -70,6 +70,8 @@ export interface PipelineResult {
   statusMessage: string;
   headers: Record<string, string[]>;
   body: Readable;
+  /** The bytes the body carries, when the server said so and they pass as they came. */
+  length?: number;
 }
 
 let nextRequestId = 1;
@@ -116,6 +118,13 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
 function lowerLists(headers: Record<string, string | string[]>): Record<string, string[]> {
   const out: Record<string, string[]> = {};
   for (const [name, value] of Object.entries(headers)) addHeader(out, name, value);
+  return out;
+}
+
+/** A copy a hook may change at will: the lists are its own, the strings need none. */
+function copyLists(headers: Record<string, string[]>): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const name of Object.keys(headers)) out[name] = headers[name].slice();
   return out;
 }
 
@@ -294,7 +303,7 @@ class RequestRun {
       let statusLine = `HTTP/1.1 ${response.statusCode} ${response.statusMessage}`;
       const received = await askOnce(
         session.hooks.headersReceived,
-        { ...base, statusCode: response.statusCode, statusLine, responseHeaders: structuredClone(responseHeaders) },
+        { ...base, statusCode: response.statusCode, statusLine, responseHeaders: copyLists(responseHeaders) },
         { signal, url: url.href, onRepeat: this.repeat('headers-received', url.href) },
       ).catch((error) => {
         response.body.destroy();
@@ -328,6 +337,7 @@ class RequestRun {
         statusMessage,
         headers: responseHeaders,
         body: response.body,
+        length: response.length,
       };
     }
   }
@@ -393,7 +403,7 @@ class RequestRun {
     const { session, input } = this;
     const received = await askOnce(
       session.hooks.headersReceived,
-      { ...base, statusCode, statusLine: `HTTP/1.1 ${statusCode}`, responseHeaders: structuredClone(responseHeaders) },
+      { ...base, statusCode, statusLine: `HTTP/1.1 ${statusCode}`, responseHeaders: copyLists(responseHeaders) },
       { signal: input.signal, url: url.href, onRepeat: this.repeat('headers-received', url.href) },
     );
     const finalHeaders = received?.responseHeaders ? lowerLists(received.responseHeaders) : responseHeaders;

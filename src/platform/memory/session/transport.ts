@@ -62,6 +62,8 @@ export interface TransportResponse {
   headers: Record<string, string[]>;
   /** Decoded body; a failure while it flows is a `NetError`. */
   body: Readable;
+  /** The bytes `body` carries, when the server framed it by length and nothing decodes it. */
+  length?: number;
 }
 
 export function portOf(url: URL): number {
@@ -72,7 +74,13 @@ export function portOf(url: URL): number {
 /** Appends values under the lower-case form of `name`. */
 export function addHeader(out: Record<string, string[]>, name: string, values: string | string[]): void {
   const key = name.toLowerCase();
-  out[key] = [...(out[key] ?? []), ...(Array.isArray(values) ? values : [values])];
+  let list = out[key];
+  if (!list) {
+    list = [];
+    out[key] = list;
+  }
+  if (Array.isArray(values)) list.push(...values);
+  else list.push(values);
 }
 
 export function headerLists(raw: string[]): Record<string, string[]> {
@@ -153,10 +161,18 @@ function secureContextFor(ca: string[], identity: ClientIdentityKeys | undefined
   return context;
 }
 
+const contextKeys = new Map<string, string>();
+
+/** Names a set of anchors and an identity; asked on every request, so each set is hashed once. */
 function contextKey(ca: string[], identity: ClientIdentityKeys | undefined): string {
-  const hash = createHash('sha256');
-  for (const part of [...ca, identity?.cert ?? '', identity?.key ?? '']) hash.update(part).update('\0');
-  return hash.digest('base64');
+  const joined = `${[...ca, identity?.cert ?? '', identity?.key ?? ''].join('\0')}\0`;
+  let key = contextKeys.get(joined);
+  if (key === undefined) {
+    key = createHash('sha256').update(joined).digest('base64');
+    if (contextKeys.size >= CONTEXTS_KEPT) contextKeys.delete(contextKeys.keys().next().value as string);
+    contextKeys.set(joined, key);
+  }
+  return key;
 }
 
 /** What a kept connection must match to serve a request: where it goes and how it was made. */
@@ -176,7 +192,11 @@ function connectTo(address: string, options: TransportOptions): Promise<Connecte
       const socket = netConnect({ host: address, port });
       stopWith(socket, options.signal);
       const poolKey = poolKeyOf(address, options);
-      socket.once('connect', () => resolve({ socket, clientCertSent: false, poolKey, reused: false }));
+      socket.once('connect', () => {
+        // As Node's own agent does: a request's head and body are never held back for an ACK.
+        socket.setNoDelay(true);
+        resolve({ socket, clientCertSent: false, poolKey, reused: false });
+      });
       socket.on('error', reject);
       return;
     }
@@ -211,6 +231,7 @@ function connectTo(address: string, options: TransportOptions): Promise<Connecte
           return;
         }
       }
+      socket.setNoDelay(true);
       resolve({ socket, clientCertSent: Boolean(identity), poolKey: poolKeyOf(address, options), reused: false });
     });
   });
@@ -303,13 +324,14 @@ function decoderFor(encoding: string | undefined) {
  * the HTTP parser reported after the head, if anything: a body whose framing broke.
  */
 function decodedBody(
+  method: string,
   res: IncomingMessage,
+  lists: Record<string, string[]>,
   deadline: Deadline,
   url: string,
   done: () => void,
   parserFailure: () => unknown,
-): Readable {
-  const lists = headerLists(res.rawHeaders);
+): { body: Readable; length?: number } {
   const encodings = lists['content-encoding'] ?? [];
   const chunked = (lists['transfer-encoding'] ?? []).some((value) => /\bchunked\b/i.test(value));
   const decoder = decoderFor(encodings.join(',').split(',').pop());
@@ -350,7 +372,15 @@ function decodedBody(
     if (!finished) res.destroy();
     done();
   });
-  return body;
+  return { body, length: decoder || chunked ? undefined : framedLength(method, res, lists) };
+}
+
+/** The length the parser reads a body by; none for answers that carry no body whatever they say. */
+function framedLength(method: string, res: IncomingMessage, lists: Record<string, string[]>): number | undefined {
+  const status = res.statusCode ?? 0;
+  if (method.toUpperCase() === 'HEAD' || status < 200 || status === 204 || status === 304) return undefined;
+  const given = lists['content-length'];
+  return given?.length === 1 && /^\d+$/.test(given[0]) ? Number(given[0]) : undefined;
 }
 
 /** Without an agent Node asks the server to close; a session that keeps connections asks it not to. */
@@ -440,12 +470,17 @@ export async function exchange(options: TransportOptions): Promise<TransportResp
     }
     deadline.disarm();
     fail = (error) => res.destroy(error);
-    return {
-      statusCode: res.statusCode ?? 0,
-      statusMessage: res.statusMessage ?? '',
-      headers: headerLists(res.rawHeaders),
-      body: decodedBody(res, deadline, url.href, cleanup, () => parserFailure),
-    };
+    const headers = headerLists(res.rawHeaders);
+    const { body, length } = decodedBody(
+      options.method,
+      res,
+      headers,
+      deadline,
+      url.href,
+      cleanup,
+      () => parserFailure,
+    );
+    return { statusCode: res.statusCode ?? 0, statusMessage: res.statusMessage ?? '', headers, body, length };
   } catch (error) {
     cleanup();
     throw netErrorFromNode(error, url.href);
