@@ -344,28 +344,50 @@ function decodedBody(
   });
   const source: Readable = decoder ? pipeline(res, decoder, () => undefined) : res;
   let finished = false;
-  async function* chunks() {
-    const it = source[Symbol.asyncIterator]();
-    try {
-      for (;;) {
+  const failure = (error: unknown): NetError => {
+    if (error instanceof NetError) return error;
+    const framing = parserFailure();
+    if (framing) return netErrorFromNode(framing, url, { responseStarted: true, chunked });
+    if (decoder && !sourceFailed) return new NetError('ERR_CONTENT_DECODING_FAILED', url, { cause: error });
+    return new NetError('ERR_CONNECTION_CLOSED', url, { cause: error });
+  };
+  // Takes what the source holds while the reader wants more; the time limit runs only while the
+  // reader waits on the source, never while the source waits on the reader.
+  let waiting = false;
+  const pull = () => {
+    for (;;) {
+      const chunk = source.read() as Buffer | null;
+      if (chunk === null) {
+        waiting = true;
         deadline.arm();
-        const next = await it.next();
-        deadline.disarm();
-        if (next.done) break;
-        yield next.value as Buffer;
+        return;
       }
-      finished = true;
-    } catch (error) {
-      if (error instanceof NetError) throw error;
-      const framing = parserFailure();
-      if (framing) throw netErrorFromNode(framing, url, { responseStarted: true, chunked });
-      if (decoder && !sourceFailed) throw new NetError('ERR_CONTENT_DECODING_FAILED', url, { cause: error });
-      throw new NetError('ERR_CONNECTION_CLOSED', url, { cause: error });
-    } finally {
+      waiting = false;
       deadline.disarm();
+      if (!body.push(chunk)) return;
     }
-  }
-  const body = Readable.from(chunks(), { objectMode: false });
+  };
+  const onReadable = () => {
+    if (waiting) pull();
+  };
+  const onEnd = () => {
+    finished = true;
+    deadline.disarm();
+    body.push(null);
+  };
+  const onError = (error: unknown) => body.destroy(failure(error));
+  const onClose = () => {
+    if (!finished) body.destroy(failure(new Error('the body ended before its end')));
+  };
+  const body = new Readable({
+    read: pull,
+    destroy(error, callback) {
+      deadline.disarm();
+      source.off('readable', onReadable).off('end', onEnd).off('error', onError).off('close', onClose);
+      callback(error);
+    },
+  });
+  source.on('readable', onReadable).on('end', onEnd).on('error', onError).on('close', onClose);
   // Also runs for a body destroyed before it was ever read (a redirect, a cancelled download).
   body.once('close', () => {
     deadline.disarm();
