@@ -341,6 +341,12 @@ export class HookProxy {
       if (result.length !== undefined) out.push('content-length', String(result.length));
       res.writeHead(result.statusCode, result.statusMessage, out);
       result.body.on('error', () => res.destroy());
+      // What the server's answer already holds goes to the page in one write, its end included
+      // (`end` uncorks); a body still coming flows on once this turn of the loop is over.
+      res.cork();
+      setImmediate(() => {
+        if (!res.writableEnded) res.uncork();
+      });
       result.body.pipe(res);
     } catch (error) {
       // The load fails with the session's code; the connection's end only stops WebKit waiting.
