@@ -534,6 +534,9 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
       case 'download':
         this.download(String(event.url));
         break;
+      case 'download.start':
+        this.#layer.downloads.start(event, this);
+        break;
       case 'download.file':
         this.#downloadedByPage(
           String(event.url),

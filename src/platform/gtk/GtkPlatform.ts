@@ -12,6 +12,7 @@ import { GtkClipboard } from './GtkClipboard';
 import { GtkContents } from './GtkContents';
 import { GtkCookies } from './GtkCookies';
 import { GtkDialogs } from './GtkDialogs';
+import { GtkDownloads } from './GtkDownloads';
 import { GtkMenus } from './GtkMenus';
 import { GtkNotifications } from './GtkNotifications';
 import { GtkScreen } from './GtkScreen';
@@ -66,6 +67,8 @@ export class GtkPlatform extends MemoryPlatform {
   // Menus and dialogs are drawn by the shell.
   declare readonly menus: GtkMenus;
   declare readonly dialogs: GtkDialogs;
+  // Downloads WebKit makes itself, held in the shell until the main process says where they go.
+  declare readonly downloads: GtkDownloads;
 
   constructor(options: GtkPlatformOptions) {
     super(options);
@@ -77,6 +80,7 @@ export class GtkPlatform extends MemoryPlatform {
     this.screen = new GtkScreen(this);
     this.menus = new GtkMenus(this);
     this.dialogs = new GtkDialogs(this, options.answersFile);
+    this.downloads = new GtkDownloads(() => this.shell);
   }
 
   readonly pageScripts: PageScripts;
@@ -297,7 +301,8 @@ export class GtkPlatform extends MemoryPlatform {
       this.notifications.shellEvent(event) ||
       this.tray.shellEvent(event) ||
       this.clipboard.shellEvent(event) ||
-      this.screen.shellEvent(event)
+      this.screen.shellEvent(event) ||
+      this.downloads.shellEvent(event)
     )
       return;
     if (typeof event.cid === 'number' && event.ev !== 'scheme') {

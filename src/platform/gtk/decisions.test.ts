@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
@@ -20,13 +20,35 @@ describe.skipIf(!real.ok)(
     let gate: LoopbackServer;
     let platform: Platform;
     let ca: TestCa;
+    const seen: string[] = [];
+    let endlessClosed: () => void = () => undefined;
 
     beforeAll(async () => {
-      server = await serve((req, res) => {
+      server = await serve(async (req, res) => {
+        seen.push(`${req.method} ${req.url}`);
         if (req.url === '/report.csv') return res.writeHead(200, { 'Content-Type': 'text/csv' }).end('a,b\n1,2\n');
+        if (req.url === '/export') {
+          let body = '';
+          for await (const chunk of req) body += chunk;
+          const disposition = 'attachment; filename="export.csv"';
+          return res.writeHead(200, { 'Content-Type': 'text/csv', 'Content-Disposition': disposition }).end(body);
+        }
+        if (req.url === '/endless') {
+          // Never ends by itself: only a cancel stops it.
+          res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+          const timer = setInterval(() => res.write(Buffer.alloc(64 * 1024)), 20);
+          res.once('close', () => {
+            clearInterval(timer);
+            endlessClosed();
+          });
+          return;
+        }
         res
           .writeHead(200, { 'Content-Type': 'text/html' })
-          .end('<title>Ask</title><a href="/report.csv" download>CSV</a>');
+          .end(
+            '<title>Ask</title><a href="/report.csv" download="kept.csv">CSV</a>' +
+              '<form method="post" action="/export"><input name="a" value="b"></form>',
+          );
       });
       secure = await serve(
         (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<title>Secure</title>'),
@@ -74,9 +96,10 @@ describe.skipIf(!real.ok)(
     });
 
     it.each([
-      ['the server', 'report.csv', 'document.querySelector("a[download]").click()'],
+      ['a link to what the server holds', 'kept.csv', 'document.querySelector("a[download]").click()', 'a,b\n1,2\n'],
+      ['a form the server answers with an attachment', 'export.csv', 'document.forms[0].submit()', 'a=b'],
       [
-        'the page itself',
+        'a link to what the page itself holds',
         'made.csv',
         `(() => {
           const a = document.createElement('a');
@@ -85,10 +108,11 @@ describe.skipIf(!real.ok)(
           document.body.append(a);
           a.click();
         })()`,
+        'a,b\n1,2\n',
       ],
     ])(
-      'a download from a link to what %s holds is "will-download", saved where the main process says',
-      async (_whose, name, click) => {
+      'a download from %s is "will-download", saved where the main process says',
+      async (_from, name, click, written) => {
         const folder = mkdtempSync(join(tmpdir(), 'cv-download-'));
         const partition = `persist:download-${name}`;
         const started = new Promise<DownloadItem>((resolve) =>
@@ -99,14 +123,41 @@ describe.skipIf(!real.ok)(
         );
         const contents = platform.views.create({ page: { partition } }).contents;
         await contents.load(server.url('/'));
+        seen.length = 0;
         await contents.evaluate(click);
         const item = await started;
         expect([item.suggestedName, await item.finished]).toEqual([name, 'completed']);
-        expect(readFileSync(join(folder, name), 'utf8')).toBe('a,b\n1,2\n');
-        // WebKit wrote nothing of its own.
+        expect(readFileSync(join(folder, name), 'utf8')).toBe(written);
+        // WebKit wrote nothing of its own, and the server was asked once, as the page asked.
         expect(existsSync(join(process.env.HOME ?? '', name))).toBe(false);
+        expect(seen).toEqual({ 'kept.csv': ['GET /report.csv'], 'export.csv': ['POST /export'], 'made.csv': [] }[name]);
+        expect(contents.getURL()).toBe(server.url('/'));
       },
     );
+
+    it('a download cancelled while it is written stops: the server sees it go and nothing is left', async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'cv-download-'));
+      const session = platform.sessions.get('persist:download-cancel');
+      const closed = new Promise<void>((resolve) => {
+        endlessClosed = resolve;
+      });
+      const started = new Promise<DownloadItem>((resolve) =>
+        session.once('will-download', (_ev, item) => {
+          item.setSavePath(join(folder, 'endless.bin'));
+          resolve(item);
+        }),
+      );
+      const contents = platform.views.create({ page: { partition: 'persist:download-cancel' } }).contents;
+      await contents.load(server.url('/'));
+      await contents.evaluate('location.href = "/endless"');
+      const item = await started;
+      await new Promise((resolve) => item.once('updated', resolve));
+      expect(item.receivedBytes).toBeGreaterThan(0);
+      item.cancel();
+      expect(await item.finished).toBe('cancelled');
+      await closed;
+      expect(readdirSync(folder)).toEqual([]);
+    });
 
     it('a self-signed server fails the load until the certificate is trusted, then loads', async () => {
       const contents = platform.views.create({ page: { partition: 'persist:tls' } }).contents;

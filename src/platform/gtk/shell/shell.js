@@ -50,6 +50,8 @@ const policies = new Map();
 const replies = new Map();
 const schemeRequests = new Map();
 const permissions = new Map();
+// Downloads WebKit itself makes, by the id the main process knows them by.
+const downloads = new Map();
 let counter = 0;
 const next = () => ++counter;
 /** The last focus the main process asked for: what the windows tell of focus is as of then. */
@@ -423,9 +425,9 @@ function makeView(message) {
       const disposition = response.get_http_headers()?.get_one('Content-Disposition') ?? '';
       const attachment = /^\s*attachment/i.test(disposition) || !decision.is_mime_type_supported();
       if (attachment && decision.is_main_frame_main_resource()) {
-        // A page load that is a file: the main process downloads it; the page stays where it was.
-        decision.ignore();
-        emit({ ev: 'download', cid, url: response.get_uri() });
+        // A page load that is a file becomes a download of this very response, so the server sees
+        // the request once, as it was made; the page stays where it was.
+        decision.download();
       } else {
         decision.use();
       }
@@ -738,6 +740,38 @@ function evaluate(v, code, world) {
   });
 }
 
+// A download of what a server answers is WebKit's own, so its request went once through the hook
+// proxy. Nothing is written until the main process, once its listeners have chosen, says where.
+function fromServer(download, cid) {
+  const did = next();
+  downloads.set(did, download);
+  let ended = 'completed';
+  download.connect('decide-destination', (_d, suggested) => {
+    const response = download.get_response();
+    const headers = [];
+    response?.get_http_headers()?.foreach((name, value) => headers.push([name, value]));
+    emit({
+      ev: 'download.start',
+      cid,
+      did,
+      url: response?.get_uri() ?? download.get_request().get_uri(),
+      name: suggested ?? '',
+      headers,
+    });
+    return true;
+  });
+  download.connect('received-data', () => {
+    emit({ ev: 'download.progress', did, received: download.get_received_data_length() });
+  });
+  download.connect('failed', (_d, error) => {
+    ended = error.matches(WebKit.DownloadError, WebKit.DownloadError.CANCELLED_BY_USER) ? 'cancelled' : 'interrupted';
+  });
+  download.connect('finished', () => {
+    downloads.delete(did);
+    emit({ ev: 'download.done', did, state: ended, received: download.get_received_data_length() });
+  });
+}
+
 const ops = {
   hello: () => ({
     gtk: `${Gtk.get_major_version()}.${Gtk.get_minor_version()}`,
@@ -778,9 +812,12 @@ const ops = {
       const web = download.get_web_view();
       const v = [...views.values()].find((each) => each.web === web);
       const url = download.get_request().get_uri();
-      if (!v || /^https?:/i.test(url)) {
+      if (!v) {
         download.cancel();
-        if (v) emit({ ev: 'download', cid: v.cid, url });
+        return;
+      }
+      if (/^https?:/i.test(url)) {
+        fromServer(download, v.cid);
         return;
       }
       // What only the page holds (a blob: or data: address) WebKit writes to a file of its own, for
@@ -964,6 +1001,13 @@ const ops = {
     // is in, so the TLS the main process answers next cannot be checked before it.
     await dataManagerCall(made.get_cookie_manager(), 'get_accept_policy');
   },
+  'download.destination': ({ did, path }) => {
+    const download = downloads.get(did);
+    if (!download) return;
+    download.set_allow_overwrite(true);
+    download.set_destination(path);
+  },
+  'download.cancel': ({ did }) => downloads.get(did)?.cancel(),
   'permission.answer': ({ pid, allow }) => {
     const request = permissions.get(pid);
     if (!request) return;

@@ -11,6 +11,11 @@ import type { SaveDialogAnswer } from './env';
 
 let nextDownloadId = 1;
 
+/** Ids are one sequence over every kind of download item. */
+export function takeDownloadId(): number {
+  return nextDownloadId++;
+}
+
 /** A name that stays inside the folder it is saved to. */
 export function safeFileName(name: string): string {
   const cut = name
@@ -59,14 +64,39 @@ export interface DownloadSource {
   userGesture: boolean;
 }
 
-type FinalState = 'completed' | 'cancelled' | 'interrupted';
+export type FinalState = 'completed' | 'cancelled' | 'interrupted';
+
+/** A download held before its first byte until "will-download" and the save dialog have decided. */
+export interface PausedDownload extends DownloadItem {
+  begin(askPath?: (name: string) => Promise<SaveDialogAnswer>, decided?: (cancelled: boolean) => void): Promise<void>;
+}
+
+/**
+ * Where a download goes once its handlers returned: the path they set, else the save dialog's
+ * answer; null when it is not to be saved.
+ */
+export async function decidedPath(
+  item: DownloadItem,
+  cancelled: () => boolean,
+  askPath?: (name: string) => Promise<SaveDialogAnswer>,
+): Promise<string | null> {
+  // One turn of the event loop first, so code that got the item from the handler can subscribe.
+  await new Promise((resolve) => setImmediate(resolve));
+  if (cancelled()) return null;
+  if (item.savePath) return item.savePath;
+  const answer: SaveDialogAnswer | undefined = askPath
+    ? await askPath(item.suggestedName).catch(() => ({ canceled: true }))
+    : undefined;
+  if (answer && !answer.canceled && answer.filePath) return answer.filePath;
+  return null;
+}
 
 /**
  * A download paused before its first byte. `begin` runs after the "will-download" listeners have
  * returned, so a cancel or a save path set inside them acts before anything reaches the disk.
  */
-export class MemoryDownloadItem extends Emitter<DownloadItemEvents> implements DownloadItem {
-  readonly id = nextDownloadId++;
+export class MemoryDownloadItem extends Emitter<DownloadItemEvents> implements PausedDownload {
+  readonly id = takeDownloadId();
   readonly url: string;
   readonly suggestedName: string;
   readonly mimeType: string;
@@ -125,15 +155,9 @@ export class MemoryDownloadItem extends Emitter<DownloadItemEvents> implements D
     askPath?: (name: string) => Promise<SaveDialogAnswer>,
     decided?: (cancelled: boolean) => void,
   ): Promise<void> {
-    // One turn of the event loop first, so code that got the item from the handler can subscribe.
-    await new Promise((resolve) => setImmediate(resolve));
-    if (!this.#cancelled && !this.#savePath) {
-      const answer: SaveDialogAnswer | undefined = askPath
-        ? await askPath(this.suggestedName).catch(() => ({ canceled: true }))
-        : undefined;
-      if (answer && !answer.canceled && answer.filePath) this.#savePath = answer.filePath;
-      else this.cancel();
-    }
+    const path = await decidedPath(this, () => this.#cancelled, askPath);
+    if (path === null) this.cancel();
+    else this.#savePath = path;
     decided?.(this.#cancelled);
     if (this.#cancelled) return this.#finish('cancelled');
     const target = this.#savePath;

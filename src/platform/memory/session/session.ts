@@ -20,7 +20,7 @@ import type {
 } from '../../types/session';
 import { ConnectionPool } from './connection-pool';
 import { type CookieStore, SessionCookies } from './cookies';
-import { defaultSavePath, MemoryDownloadItem } from './downloads';
+import { defaultSavePath, MemoryDownloadItem, type PausedDownload } from './downloads';
 import { asContents, type ClientIdentity, type SessionEnvironment } from './env';
 import { HookSlots } from './hook-slots';
 import { openWebSocket, type PipelineInput, type PipelineResult, type PipelineSession, runPipeline } from './pipeline';
@@ -148,7 +148,14 @@ export class MemorySession extends Emitter<SessionEvents> implements Session, Pi
 
   /** Hands a response over to a download; listeners of "will-download" run before any byte is written. */
   startDownload(result: PipelineResult, contents: SessionContents | null, userGesture: boolean): DownloadItem {
-    const item = new MemoryDownloadItem({ url: result.url, headers: result.headers, body: result.body, userGesture });
+    return this.handOverDownload(
+      new MemoryDownloadItem({ url: result.url, headers: result.headers, body: result.body, userGesture }),
+      contents,
+    );
+  }
+
+  /** Any download held before its first byte: "will-download", then the save dialog when no path was set. */
+  handOverDownload(item: PausedDownload, contents: SessionContents | null): DownloadItem {
     const ev = makeEvent<Session>(this);
     this.emit('will-download', ev, item, asContents(contents));
     if (ev.defaultPrevented) item.cancel();
@@ -157,7 +164,7 @@ export class MemorySession extends Emitter<SessionEvents> implements Session, Pi
       ? (name: string) => dialog({ title: name, defaultPath: defaultSavePath(this.env.downloadsPath(), name) })
       : undefined;
     void item.begin(ask, (cancelled) =>
-      this.env.journal('download', { url: result.url, name: item.suggestedName, cancelled }),
+      this.env.journal('download', { url: item.url, name: item.suggestedName, cancelled }),
     );
     return item;
   }
