@@ -5,6 +5,8 @@ import { type LoopbackServer, serve } from '../../harness/net';
 import { makeTestLayer, type TestLayer } from '../../harness/test-layer';
 import { chainHeadersReceived } from '../../util/chain-hooks';
 import { navigate } from './navigation';
+import { runPipeline } from './pipeline';
+import type { MemorySession } from './session';
 
 type Route = (req: IncomingMessage, res: ServerResponse) => void;
 const routes = new Map<string, Route>();
@@ -85,6 +87,27 @@ describe('request hooks', () => {
       message: 'net::ERR_BLOCKED_BY_CLIENT',
     });
     expect(seen.length).toBe(slot === 'setHeadersReceived' ? 1 : 0);
+  });
+
+  it('a request stopped while a hook waits fails ERR_ABORTED and sends nothing, even when the hook answers after', async () => {
+    const { sessions, journal } = fresh();
+    routes.set('/x', (_req, res) => res.end('x'));
+    const answers: ((response: object) => void)[] = [];
+    sessions.default.hooks.setBeforeSendHeaders((_d, callback) => answers.push(callback));
+    const stop = new AbortController();
+    const request = runPipeline(sessions.default as MemorySession, {
+      url: chat.url('/x'),
+      resourceType: 'other',
+      useCookies: false,
+      signal: stop.signal,
+    });
+    await expect.poll(() => answers.length).toBe(1);
+    stop.abort();
+    await expect(request).rejects.toMatchObject({ code: 'ERR_ABORTED' });
+    answers[0]({});
+    answers[0]({});
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([seen.length, journal.filter((e) => e.kind === 'hook.repeat').length]).toEqual([0, 1]);
   });
 
   it('fails closed when a listener throws, honours only the first callback and journals the repeat', async () => {
