@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFil
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serve } from '../../platform/harness/net';
 
 // The process platform reads its mode and persona once, when it loads: each test loads a fresh one.
 vi.hoisted(() => {
@@ -316,8 +317,16 @@ describe('start-up', () => {
     const handled = vi.spyOn(downloadsManager, 'handleNewDownload').mockResolvedValue(undefined as never);
     await client.run();
     const main = client.modules.mainWindow.get();
-    await client.harness.page(main!.contents).download('corvel-desktop://renderer/index.html');
-    expect(handled.mock.calls.map(([, item]) => item.url)).toEqual(['corvel-desktop://renderer/index.html']);
+    const server = await serve((_request, response) => {
+      response.setHeader('content-disposition', 'attachment; filename="report.pdf"');
+      response.end('%PDF');
+    });
+    try {
+      await client.harness.page(main!.contents).download(server.url('/report.pdf'));
+      expect(handled.mock.calls.map(([, item]) => item.url)).toEqual([server.url('/report.pdf')]);
+    } finally {
+      await server.close();
+    }
   });
 
   it('reports user activity to the server views until the developer switch stops it, and again once it is back', async () => {
