@@ -1,22 +1,19 @@
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { filenameFromContentDisposition } from '../../common/utils/files';
-import { Emitter } from '../core/emitter';
 import { makeEvent } from '../core/event';
 import {
+  DownloadItemBase,
   decidedPath,
-  type FinalState,
   mimeTypeOf,
-  type PausedDownload,
   safeFileName,
   suggestedNameFor,
-  takeDownloadId,
   totalBytesOf,
 } from '../memory/session/downloads';
 import type { SaveDialogAnswer } from '../memory/session/env';
 import type { MemorySession } from '../memory/session/session';
 import type { WebContents } from '../types/contents';
-import type { DownloadItem, DownloadItemEvents, DownloadState } from '../types/download';
+import type { DownloadItem } from '../types/download';
 import type { ShellEvent, ShellProcess } from './ShellProcess';
 
 function headerRecord(pairs: unknown): Record<string, string[]> {
@@ -34,61 +31,32 @@ function headerRecord(pairs: unknown): Record<string, string[]> {
  * A download WebKit makes itself, held in the shell before its first byte. It goes as the session's
  * own items go: written to "<path>.download" and renamed once whole, gone again when it fails.
  */
-export class GtkDownloadItem extends Emitter<DownloadItemEvents> implements PausedDownload {
-  readonly id = takeDownloadId();
-  readonly url: string;
-  readonly suggestedName: string;
-  readonly mimeType: string;
-  readonly userGesture = true;
-  readonly startTime = Date.now() / 1000;
-  readonly totalBytes: number;
-  readonly finished: Promise<FinalState>;
-  #receivedBytes = 0;
-  #state: DownloadState = 'progressing';
-  #savePath = '';
+export class GtkDownloadItem extends DownloadItemBase {
   #writing = false;
   #cancelled = false;
-  #settle: (state: FinalState) => void = () => undefined;
 
   constructor(
     private readonly shell: ShellProcess,
     private readonly did: number,
     event: ShellEvent,
   ) {
-    super();
     const headers = headerRecord(event.headers);
-    this.url = String(event.url);
+    const url = String(event.url);
     // The server's name first, then the one the link asked for, then the address's.
     const linkName = String(event.name ?? '');
-    this.suggestedName =
+    super(
+      url,
       filenameFromContentDisposition(headers['content-disposition']) || !linkName
-        ? suggestedNameFor(this.url, headers)
-        : safeFileName(linkName);
-    this.mimeType = mimeTypeOf(headers);
-    this.totalBytes = totalBytesOf(headers);
-    this.finished = new Promise((resolve) => {
-      this.#settle = resolve;
-    });
-  }
-
-  get receivedBytes(): number {
-    return this.#receivedBytes;
-  }
-
-  get state(): DownloadState {
-    return this.#state;
-  }
-
-  get savePath(): string {
-    return this.#savePath;
-  }
-
-  setSavePath(path: string): void {
-    this.#savePath = path;
+        ? suggestedNameFor(url, headers)
+        : safeFileName(linkName),
+      mimeTypeOf(headers),
+      true,
+      totalBytesOf(headers),
+    );
   }
 
   cancel(): void {
-    if (this.#state !== 'progressing' || this.#cancelled) return;
+    if (this.state !== 'progressing' || this.#cancelled) return;
     this.#cancelled = true;
     // Before the path is decided the shell still holds it; `begin` lets it go.
     if (this.#writing) this.shell.post('download.cancel', { did: this.did });
@@ -100,19 +68,19 @@ export class GtkDownloadItem extends Emitter<DownloadItemEvents> implements Paus
   ): Promise<void> {
     const path = await decidedPath(this, () => this.#cancelled, askPath);
     if (path === null) this.#cancelled = true;
-    else this.#savePath = path;
+    else this.setSavePath(path);
     decided?.(this.#cancelled);
     if (!this.#cancelled) {
       try {
         await mkdir(dirname(path as string), { recursive: true });
       } catch {
         this.shell.post('download.cancel', { did: this.did });
-        return this.#finish('interrupted');
+        return this.finish('interrupted');
       }
     }
     if (this.#cancelled) {
       this.shell.post('download.cancel', { did: this.did });
-      return this.#finish('cancelled');
+      return this.finish('cancelled');
     }
     this.#writing = true;
     this.shell.post('download.destination', { did: this.did, path: this.#partial() });
@@ -120,8 +88,8 @@ export class GtkDownloadItem extends Emitter<DownloadItemEvents> implements Paus
 
   /** What the shell tells of it while it is written. */
   shellEvent(event: ShellEvent): void {
-    if (this.#state !== 'progressing') return;
-    this.#receivedBytes = Number(event.received ?? this.#receivedBytes);
+    if (this.state !== 'progressing') return;
+    this.received = Number(event.received ?? this.received);
     if (event.ev === 'download.progress') {
       this.emit('updated', makeEvent<DownloadItem>(this), 'progressing');
       return;
@@ -130,8 +98,8 @@ export class GtkDownloadItem extends Emitter<DownloadItemEvents> implements Paus
     const partial = this.#partial();
     const ended = String(event.state);
     if (ended === 'completed' && !this.#cancelled) {
-      rename(partial, this.#savePath).then(
-        () => this.#finish('completed'),
+      rename(partial, this.savePath).then(
+        () => this.finish('completed'),
         () => this.#failed(partial),
       );
       return;
@@ -140,20 +108,13 @@ export class GtkDownloadItem extends Emitter<DownloadItemEvents> implements Paus
   }
 
   #partial(): string {
-    return `${this.#savePath}.download`;
+    return `${this.savePath}.download`;
   }
 
   #failed(partial: string): void {
     rm(partial, { force: true })
       .catch(() => undefined)
-      .then(() => this.#finish(this.#cancelled ? 'cancelled' : 'interrupted'));
-  }
-
-  #finish(state: FinalState): void {
-    if (this.#state !== 'progressing') return;
-    this.#state = state;
-    this.emit('done', makeEvent<DownloadItem>(this), state);
-    this.#settle(state);
+      .then(() => this.finish(this.#cancelled ? 'cancelled' : 'interrupted'));
   }
 }
 

@@ -92,41 +92,33 @@ export async function decidedPath(
 }
 
 /**
- * A download paused before its first byte. `begin` runs after the "will-download" listeners have
- * returned, so a cancel or a save path set inside them acts before anything reaches the disk.
+ * What every download item keeps the same way, whoever writes its bytes: its id, names and sizes,
+ * the path it goes to, and one end that settles `finished`.
  */
-export class MemoryDownloadItem extends Emitter<DownloadItemEvents> implements PausedDownload {
+export abstract class DownloadItemBase extends Emitter<DownloadItemEvents> implements PausedDownload {
   readonly id = takeDownloadId();
-  readonly url: string;
-  readonly suggestedName: string;
-  readonly mimeType: string;
-  readonly userGesture: boolean;
   readonly startTime = Date.now() / 1000;
-  readonly totalBytes: number;
   readonly finished: Promise<FinalState>;
-  #receivedBytes = 0;
+  protected received = 0;
   #state: DownloadState = 'progressing';
   #savePath = '';
-  #body: Readable;
-  #cancelled = false;
   #settle: (state: FinalState) => void = () => undefined;
 
-  constructor(source: DownloadSource) {
+  constructor(
+    readonly url: string,
+    readonly suggestedName: string,
+    readonly mimeType: string,
+    readonly userGesture: boolean,
+    readonly totalBytes: number,
+  ) {
     super();
-    this.url = source.url;
-    this.suggestedName = suggestedNameFor(source.url, source.headers);
-    this.mimeType = mimeTypeOf(source.headers);
-    this.userGesture = source.userGesture;
-    this.totalBytes = totalBytesOf(source.headers);
-    this.#body = source.body;
-    this.#body.pause();
     this.finished = new Promise((resolve) => {
       this.#settle = resolve;
     });
   }
 
   get receivedBytes(): number {
-    return this.#receivedBytes;
+    return this.received;
   }
 
   get state(): DownloadState {
@@ -141,8 +133,44 @@ export class MemoryDownloadItem extends Emitter<DownloadItemEvents> implements P
     this.#savePath = path;
   }
 
-  cancel(): void {
+  abstract cancel(): void;
+
+  abstract begin(
+    askPath?: (name: string) => Promise<SaveDialogAnswer>,
+    decided?: (cancelled: boolean) => void,
+  ): Promise<void>;
+
+  /** The one end: later calls change nothing. */
+  protected finish(state: FinalState): void {
     if (this.#state !== 'progressing') return;
+    this.#state = state;
+    this.emit('done', makeEvent<DownloadItem>(this), state);
+    this.#settle(state);
+  }
+}
+
+/**
+ * A download paused before its first byte. `begin` runs after the "will-download" listeners have
+ * returned, so a cancel or a save path set inside them acts before anything reaches the disk.
+ */
+export class MemoryDownloadItem extends DownloadItemBase {
+  #body: Readable;
+  #cancelled = false;
+
+  constructor(source: DownloadSource) {
+    super(
+      source.url,
+      suggestedNameFor(source.url, source.headers),
+      mimeTypeOf(source.headers),
+      source.userGesture,
+      totalBytesOf(source.headers),
+    );
+    this.#body = source.body;
+    this.#body.pause();
+  }
+
+  cancel(): void {
+    if (this.state !== 'progressing') return;
     this.#cancelled = true;
     this.#body.destroy();
   }
@@ -157,34 +185,27 @@ export class MemoryDownloadItem extends Emitter<DownloadItemEvents> implements P
   ): Promise<void> {
     const path = await decidedPath(this, () => this.#cancelled, askPath);
     if (path === null) this.cancel();
-    else this.#savePath = path;
+    else this.setSavePath(path);
     decided?.(this.#cancelled);
-    if (this.#cancelled) return this.#finish('cancelled');
-    const target = this.#savePath;
+    if (this.#cancelled) return this.finish('cancelled');
+    const target = this.savePath;
     const partial = `${target}.download`;
     try {
       await mkdir(dirname(target), { recursive: true });
       const counting = async function* (this: MemoryDownloadItem, source: Readable) {
         for await (const chunk of source) {
-          this.#receivedBytes += (chunk as Buffer).length;
+          this.received += (chunk as Buffer).length;
           yield chunk;
           this.emit('updated', makeEvent<DownloadItem>(this), 'progressing');
         }
       }.bind(this);
       await pipeline(this.#body, counting, createWriteStream(partial));
       await rename(partial, target);
-      this.#finish('completed');
+      this.finish('completed');
     } catch {
       await rm(partial, { force: true }).catch(() => undefined);
-      this.#finish(this.#cancelled ? 'cancelled' : 'interrupted');
+      this.finish(this.#cancelled ? 'cancelled' : 'interrupted');
     }
-  }
-
-  #finish(state: FinalState): void {
-    if (this.#state !== 'progressing') return;
-    this.#state = state;
-    this.emit('done', makeEvent<DownloadItem>(this), state);
-    this.#settle(state);
   }
 }
 
