@@ -3,7 +3,7 @@ import { safeParseURL } from '../../common/url';
 import { platform } from '../../platform';
 import type { Platform } from '../../platform/types/platform';
 import { config } from '../config/Config';
-import { getLogFilePath, type LogFunctions } from '../logger';
+import { getLogFilePath, type LogFunctions, logFunctions } from '../logger';
 import { type ConsoleSink, LogWriter } from '../logger/LogWriter';
 import { serverManager } from '../servers/ServerManager';
 import { userDataPaths } from '../stores/UserDataPaths';
@@ -44,18 +44,7 @@ export class Diagnostics {
     });
     // From the start, so that no line of any run reaches a file unmasked.
     this.writer.file.hook(this.maskSensitiveData);
-    const at =
-      (level: keyof LogFunctions) =>
-      (...values: unknown[]) =>
-        this.writer.log(level, ...values);
-    this.log = {
-      error: at('error'),
-      warn: at('warn'),
-      info: at('info'),
-      verbose: at('verbose'),
-      debug: at('debug'),
-      silly: at('silly'),
-    };
+    this.log = logFunctions([], this.writer);
     this.steps = createSteps({
       ...deps,
       writer: this.writer,

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { shorten } from '../../common/utils/sharedUtils';
-import { logWriter } from './LogWriter';
+import { type LogWriter, logWriter } from './LogWriter';
 import { isLogLevel, type LogLevel } from './levels';
 
 export const LOG_FILE_NAME = 'main.log';
@@ -47,21 +47,22 @@ export type LogFunctions = Record<LogLevel, LogFunction>;
 
 const bracket = (prefix: string) => `[${shorten(prefix)}]`;
 
-function logFunctions(prefixes: readonly string[]): LogFunctions {
+/** The six operations over `writer` (the process's log by default), each line led by `prefixes`. */
+export function logFunctions(prefixes: readonly string[], writer: LogWriter = logWriter): LogFunctions {
   const [first, second] = prefixes;
   // Loggers have one or two prefixes nearly always; naming them spares every call a second spread.
   const at =
     prefixes.length === 1
       ? (level: LogLevel): LogFunction =>
           (...values) =>
-            logWriter.log(level, first, ...values)
+            writer.log(level, first, ...values)
       : prefixes.length === 2
         ? (level: LogLevel): LogFunction =>
             (...values) =>
-              logWriter.log(level, first, second, ...values)
+              writer.log(level, first, second, ...values)
         : (level: LogLevel): LogFunction =>
             (...values) =>
-              logWriter.log(level, ...prefixes, ...values);
+              writer.log(level, ...prefixes, ...values);
   return {
     error: at('error'),
     warn: at('warn'),

@@ -8,6 +8,7 @@ export {
   type LogFunction,
   type LogFunctions,
   Logger,
+  logFunctions,
   logWriter,
   setLogFolder,
 } from './Logger';
