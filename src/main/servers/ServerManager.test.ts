@@ -386,6 +386,19 @@ describe('ServerManager init', () => {
       lastActive: 7,
     },
     {
+      // Long lists take another way to find repeated URLs than short ones.
+      name: 'a long list keeps the first of a repeated URL and lets a predefined server take its place',
+      stored: [
+        ...Array.from({ length: 40 }, (_, i) =>
+          entry(`S${i}`, i, i === 7 ? { url: 'https://p.test' } : i === 20 ? { url: 'https://s3.test/' } : {}),
+        ),
+        entry('P', 40, { isPredefined: true }),
+      ],
+      build: [predefined('P')],
+      loaded: Array.from({ length: 40 }, (_, i) => (i === 7 ? 'P' : `S${i}`)).filter((name) => name !== 'S20'),
+      current: 'S0',
+    },
+    {
       name: 'policy servers follow the build servers',
       stored: [entry('A', 0)],
       build: [predefined('P')],

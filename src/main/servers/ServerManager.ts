@@ -20,6 +20,8 @@ import { Logger } from '../logger';
 import { Server } from './Server';
 
 const log = new Logger('ServerManager');
+/** Lists up to this long are searched by comparing, not hashing. */
+const SHORT_LIST = 32;
 
 /** What the registry needs of the configuration store. */
 export type ServerManagerConfig = Pick<
@@ -414,14 +416,23 @@ export class ServerManager extends Emitter<ServerManagerEvents> {
 
   /** One server per URL, in the place of its first occurrence; a predefined one replaces an earlier one. */
   private filterOutDuplicateServers(servers: Server[]): Server[] {
-    const byURL = new Map<string, Server>();
+    // A short list's texts are compared one by one: filling a map hashes every text and grows its
+    // table several times, which costs more than the comparisons.
+    const index = servers.length > SHORT_LIST ? new Map<string, number>() : undefined;
+    const urls: string[] = [];
+    const kept: Server[] = [];
     for (const server of servers) {
-      const key = server.url.toString();
-      if (!byURL.has(key) || server.isPredefined) {
-        byURL.set(key, server);
+      const url = server.url.toString();
+      const at = index ? (index.get(url) ?? -1) : urls.indexOf(url);
+      if (at < 0) {
+        index?.set(url, kept.length);
+        urls.push(url);
+        kept.push(server);
+      } else if (server.isPredefined) {
+        kept[at] = server;
       }
     }
-    return [...byURL.values()];
+    return kept;
   }
 
   private isPermutationOfServerIds(ids: readonly string[]): boolean {
