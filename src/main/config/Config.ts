@@ -176,18 +176,18 @@ export class Config extends Emitter<ConfigEvents> {
   setServers(servers: ServerConfigEntry[], lastActiveServer?: number): Promise<boolean> {
     log.debug('setServers');
     const local = this.localConfigData;
-    const next = {
-      ...local,
-      servers,
-      lastActiveServer: lastActiveServer ?? local?.lastActiveServer,
-      viewLimit: local?.viewLimit ? Math.max(local.viewLimit, servers.length) : undefined,
-    } as LocalConfigData;
+    // Copied first, then changed: a spread that also names keys of its own copies a record made by an
+    // earlier copy about twice as slowly, and every start copies this one anew.
+    const next: Partial<LocalConfigData> = { ...local };
+    next.servers = servers;
+    next.lastActiveServer = lastActiveServer ?? local?.lastActiveServer;
+    next.viewLimit = local?.viewLimit ? Math.max(local.viewLimit, servers.length) : undefined;
     const refusedKey = this.refuses(next, ['servers', 'lastActiveServer', 'viewLimit']);
     if (refusedKey) {
       log.warn('Refusing servers that would make the configuration file invalid', { key: refusedKey });
       return Promise.resolve(false);
     }
-    this.localConfigData = next;
+    this.localConfigData = next as LocalConfigData;
     // What passed on top of checked content is checked content too.
     if (this.checkedLocal === local) this.checkedLocal = next;
     // The combined view leaves the servers out, so it stays as it is while the other two keep their values.

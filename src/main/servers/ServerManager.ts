@@ -23,6 +23,8 @@ const log = new Logger('ServerManager');
 /** Lists up to this long are searched by comparing, not hashing. */
 const SHORT_LIST = 32;
 
+const logPersistFailure = (error: unknown) => log.error('persistServers: Failed to store the servers', error);
+
 /** What the registry needs of the configuration store. */
 export type ServerManagerConfig = Pick<
   Config,
@@ -372,13 +374,19 @@ export class ServerManager extends Emitter<ServerManagerEvents> {
       }
       entries.push({ name: server.name, url: server.url.toString(), isPredefined: server.isPredefined, order });
     }
-    this.unloadedEntries.forEach((entry, index) => {
-      entries.push({ ...entry, order: ordered.length + index });
-    });
-    const current = this.currentServerId ? ordered.findIndex((server) => server.id === this.currentServerId) : -1;
-    Promise.resolve(this.config.setServers(entries, current >= 0 ? current : undefined)).catch((error) => {
-      log.error('persistServers: Failed to store the servers', error);
-    });
+    for (let index = 0; index < this.unloadedEntries.length; index++) {
+      entries.push({ ...this.unloadedEntries[index], order: ordered.length + index });
+    }
+    let current = -1;
+    for (let position = 0; position < ordered.length && this.currentServerId; position++) {
+      if (ordered[position].id === this.currentServerId) {
+        current = position;
+        break;
+      }
+    }
+    // No closure here shares this call's variables: one would keep the whole list of servers
+    // alive for as long as the save is pending.
+    Promise.resolve(this.config.setServers(entries, current >= 0 ? current : undefined)).catch(logPersistFailure);
   }
 
   private createServer(data: ServerData, isPredefined: boolean, initialLoadURL?: URL): Server {
