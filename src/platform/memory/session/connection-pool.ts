@@ -5,6 +5,9 @@ const IDLE_MS = 4_000;
 /** Idle connections kept for one key; as many as a page opens to one host at a time. */
 const IDLE_PER_KEY = 6;
 
+/** What ends an idle connection's use: the server closed it, failed it, or spoke unasked. */
+const WATCHED = ['close', 'error', 'end', 'data'] as const;
+
 interface Idle {
   socket: Socket;
   timer: ReturnType<typeof setTimeout>;
@@ -36,10 +39,8 @@ export class ConnectionPool {
       },
     };
     entry.timer.unref();
-    socket.once('close', entry.gone);
-    socket.once('error', entry.gone);
-    socket.once('end', entry.gone);
-    socket.once('data', entry.gone);
+    // `gone` takes itself off all four first thing, so plain listeners do what `once` would.
+    for (const event of WATCHED) socket.on(event, entry.gone);
     // An idle connection does not keep the process alive.
     socket.unref();
     list.push(entry);
@@ -75,7 +76,7 @@ export class ConnectionPool {
 
   #release(entry: Idle): void {
     clearTimeout(entry.timer);
-    for (const event of ['close', 'error', 'end', 'data']) entry.socket.removeListener(event, entry.gone);
+    for (const event of WATCHED) entry.socket.removeListener(event, entry.gone);
   }
 
   #forget(key: string, entry: Idle): void {

@@ -19,15 +19,24 @@ export class Resolver implements Dns {
     else this.#map.set(key, answer);
   }
 
-  async lookup(host: string): Promise<LookupAddress[]> {
+  /**
+   * The answer for a name that needs no question to the system (an address, a scripted name), or
+   * undefined; throws a scripted failure.
+   */
+  known(host: string): LookupAddress[] | undefined {
     const name = host.replace(/^\[|\]$/g, '');
     const literal = isIP(name);
     if (literal) return [{ address: name, family: literal as 4 | 6 }];
     const scripted = this.#map.get(name.toLowerCase().replace(/\.$/, ''));
-    if (scripted) {
-      if (!Array.isArray(scripted)) throw dnsError(name, scripted.error);
-      return scripted.map((address) => ({ address, family: isIP(address) === 6 ? 6 : 4 }));
-    }
+    if (!scripted) return undefined;
+    if (!Array.isArray(scripted)) throw dnsError(name, scripted.error);
+    return scripted.map((address) => ({ address, family: isIP(address) === 6 ? 6 : 4 }));
+  }
+
+  async lookup(host: string): Promise<LookupAddress[]> {
+    const known = this.known(host);
+    if (known) return known;
+    const name = host.replace(/^\[|\]$/g, '');
     const found = await systemLookup(name, { all: true, verbatim: true });
     return found.map(({ address, family }) => ({ address, family: family === 6 ? 6 : 4 }));
   }

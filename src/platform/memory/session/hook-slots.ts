@@ -27,15 +27,16 @@ export class HookSlots implements SessionHooks {
 type AnyListener<D, R> = (details: D, callback: (response: R) => void) => void;
 
 /**
- * Waits for a listener's answer. The first call of the callback counts; later calls are reported
- * through `onRepeat`. A listener that throws cancels (fail closed). An abort stops the wait, and a
- * callback that comes after it is ignored.
+ * A listener's answer: at once when it answered before it returned (most do), else a promise of
+ * it. The first call of the callback counts; later calls are reported through `onRepeat`. A
+ * listener that throws cancels (fail closed). An abort stops the wait, and a callback that comes
+ * after it is ignored; a request already stopped throws.
  */
-export async function askOnce<D, R extends { cancel?: boolean }>(
+export function askOnce<D, R extends { cancel?: boolean }>(
   listener: AnyListener<D, R> | null,
   details: D,
   options: { signal?: AbortSignal; url: string; onRepeat: () => void },
-): Promise<R | undefined> {
+): R | undefined | Promise<R> {
   if (!listener) return undefined;
   if (options.signal?.aborted) throw new NetError('ERR_ABORTED', options.url);
   // Most listeners answer before they return: those need no wait, and no watch on the signal.
@@ -56,8 +57,7 @@ export async function askOnce<D, R extends { cancel?: boolean }>(
   if (answered) return early ?? ({} as R);
   const wait = decision<[R]>(() => undefined, options.signal, options.url);
   late = wait.callback;
-  const [response] = await wait.result;
-  return response ?? ({} as R);
+  return wait.result.then(([response]) => response ?? ({} as R));
 }
 
 /** Waits for a user decision passed to a callback; the first call counts, later ones are reported. */

@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 import { isNetErrorCode, NetError, netErrorFromNode, parseRequestURL } from '../../core/net-errors';
 import type { CertificateRecord } from '../../types/certificate';
 import type { WebContents } from '../../types/contents';
-import type { RequestDetails, ResourceType } from '../../types/hooks';
+import type { HeadersReceivedResponse, RequestDetails, ResourceType } from '../../types/hooks';
 import type { SchemeHandler, SessionContents } from '../../types/session';
 import type { ConnectionPool } from './connection-pool';
 import type { CookieStore } from './cookies';
@@ -301,14 +301,18 @@ class RequestRun {
         : await this.network(url, method, headers, body);
       let responseHeaders = response.headers;
       let statusLine = `HTTP/1.1 ${response.statusCode} ${response.statusMessage}`;
-      const received = await askOnce(
-        session.hooks.headersReceived,
-        { ...base, statusCode: response.statusCode, statusLine, responseHeaders: copyLists(responseHeaders) },
-        { signal, url: url.href, onRepeat: this.repeat('headers-received', url.href) },
-      ).catch((error) => {
+      let received: HeadersReceivedResponse | undefined;
+      try {
+        const asked = askOnce(
+          session.hooks.headersReceived,
+          { ...base, statusCode: response.statusCode, statusLine, responseHeaders: copyLists(responseHeaders) },
+          { signal, url: url.href, onRepeat: this.repeat('headers-received', url.href) },
+        );
+        received = asked instanceof Promise ? await asked : asked;
+      } catch (error) {
         response.body.destroy();
         throw error;
-      });
+      }
       if (received?.cancel) {
         response.body.destroy();
         throw new NetError('ERR_BLOCKED_BY_CLIENT', url.href);
@@ -347,11 +351,13 @@ class RequestRun {
     const { session, input } = this;
     const signal = input.signal;
     const base = this.details(url.href, method);
-    const before = await askOnce(session.hooks.beforeRequest, base, {
+    // A hook that answered at once is taken in the same turn: no wait where none is needed.
+    const askedBefore = askOnce(session.hooks.beforeRequest, base, {
       signal,
       url: url.href,
       onRepeat: this.repeat('before-request', url.href),
     });
+    const before = askedBefore instanceof Promise ? await askedBefore : askedBefore;
     if (before?.cancel) throw new NetError('ERR_BLOCKED_BY_CLIENT', url.href);
 
     let headers = mergeHeaders(input.headers);
@@ -360,11 +366,12 @@ class RequestRun {
       if (cookie) headers.Cookie = cookie;
     }
     if (!hasHeader(headers, 'user-agent')) headers['User-Agent'] = input.userAgent ?? session.getUserAgent();
-    const sent = await askOnce(
+    const askedSent = askOnce(
       session.hooks.beforeSendHeaders,
       { ...base, requestHeaders: { ...headers } },
       { signal, url: url.href, onRepeat: this.repeat('before-send-headers', url.href) },
     );
+    const sent = askedSent instanceof Promise ? await askedSent : askedSent;
     if (sent?.cancel) throw new NetError('ERR_BLOCKED_BY_CLIENT', url.href);
     if (sent?.requestHeaders) headers = mergeHeaders(sent.requestHeaders);
     return { base, headers };

@@ -12,6 +12,7 @@ import {
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { NetError, netErrorFromNode } from '../../core/net-errors';
 import type { CertificateRecord } from '../../types/certificate';
+import type { LookupAddress } from '../../types/net';
 import type { ConnectionPool } from './connection-pool';
 import type { Resolver } from './dns';
 import type { AddressPolicy } from './policy';
@@ -256,7 +257,8 @@ export async function connectSocket(options: ConnectOptions, timeoutMs: number):
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new NetError('ERR_TIMED_OUT', options.url.href)), timeoutMs);
   });
-  const connecting = connect({ ...options, url } as TransportOptions);
+  const fresh = { ...options, url } as TransportOptions;
+  const connecting = (async () => connectFresh(fresh, await reachable(fresh)))();
   try {
     return (await Promise.race([connecting, limit])).socket;
   } catch (error) {
@@ -270,28 +272,55 @@ export async function connectSocket(options: ConnectOptions, timeoutMs: number):
   }
 }
 
-async function connect(options: TransportOptions, fresh = false): Promise<Connected> {
+/** The addresses a request may reach: resolved, then through the address policy (each refusal told). */
+function permittedOf(options: ConnectOptions, found: LookupAddress[]): string[] {
   const { url } = options;
-  let addresses: string[];
-  try {
-    addresses = (await options.resolver.lookup(url.hostname)).map((a) => a.address);
-  } catch (error) {
-    throw new NetError('ERR_NAME_NOT_RESOLVED', url.href, { cause: error });
+  const permitted: string[] = [];
+  for (const { address } of found) {
+    if (options.policy.permits(address)) permitted.push(address);
+    else options.onRefused?.(address, url.href);
   }
-  const permitted = addresses.filter((address) => {
-    const ok = options.policy.permits(address);
-    if (!ok) options.onRefused?.(address, url.href);
-    return ok;
-  });
   if (!permitted.length) throw new NetError('ERR_NETWORK_ACCESS_DENIED', url.href);
-  for (const address of fresh ? [] : permitted) {
-    const poolKey = poolKeyOf(address, options);
-    const socket = options.pool?.take(poolKey);
-    if (socket) {
-      stopWith(socket, options.signal);
-      return { socket, clientCertSent: Boolean(options.identity), poolKey, reused: true };
-    }
+  return permitted;
+}
+
+/**
+ * What `permittedOf` answers for the request's host; at once when the resolver knows the name
+ * without asking the system (an address, a scripted name), so a kept connection is taken in the
+ * same turn.
+ */
+function reachable(options: ConnectOptions): string[] | Promise<string[]> {
+  const { url } = options;
+  const unresolved = (error: unknown) => new NetError('ERR_NAME_NOT_RESOLVED', url.href, { cause: error });
+  let known: LookupAddress[] | undefined;
+  try {
+    known = options.resolver.known(url.hostname);
+  } catch (error) {
+    throw unresolved(error);
   }
+  if (known) return permittedOf(options, known);
+  return options.resolver.lookup(url.hostname).then(
+    (found) => permittedOf(options, found),
+    (error) => {
+      throw unresolved(error);
+    },
+  );
+}
+
+/** An idle connection of the session to one of the addresses, taken out of the pool. */
+function kept(options: TransportOptions, permitted: string[]): Connected | undefined {
+  if (!options.pool) return undefined;
+  for (const address of permitted) {
+    const poolKey = poolKeyOf(address, options);
+    const socket = options.pool.take(poolKey);
+    // A kept connection needs no watch of its own: the exchange it serves closes it on an abort.
+    if (socket) return { socket, clientCertSent: Boolean(options.identity), poolKey, reused: true };
+  }
+  return undefined;
+}
+
+/** A new connection to the first of the addresses that answers. */
+async function connectFresh(options: TransportOptions, permitted: string[]): Promise<Connected> {
   let last: unknown;
   for (const address of permitted) {
     try {
@@ -302,7 +331,7 @@ async function connect(options: TransportOptions, fresh = false): Promise<Connec
       if (!NEXT_ADDRESS.has(code) || options.signal?.aborted) break;
     }
   }
-  throw netErrorFromNode(last, url.href, { clientCertSent: Boolean(options.identity) });
+  throw netErrorFromNode(last, options.url.href, { clientCertSent: Boolean(options.identity) });
 }
 
 function decoderFor(encoding: string | undefined) {
@@ -335,13 +364,16 @@ function decodedBody(
   const encodings = lists['content-encoding'] ?? [];
   const chunked = (lists['transfer-encoding'] ?? []).some((value) => /\bchunked\b/i.test(value));
   const decoder = decoderFor(encodings.join(',').split(',').pop());
+  // Tells a decoder's own failure from one of the bytes it was fed.
   let sourceFailed = false;
-  res.on('error', () => {
-    sourceFailed = true;
-  });
-  res.once('aborted', () => {
-    sourceFailed = true;
-  });
+  if (decoder) {
+    res.on('error', () => {
+      sourceFailed = true;
+    });
+    res.once('aborted', () => {
+      sourceFailed = true;
+    });
+  }
   const source: Readable = decoder ? pipeline(res, decoder, () => undefined) : res;
   let finished = false;
   const failure = (error: unknown): NetError => {
@@ -359,7 +391,8 @@ function decodedBody(
       const chunk = source.read() as Buffer | null;
       if (chunk === null) {
         waiting = true;
-        deadline.arm();
+        // A message the parser already holds whole ends without the network; nothing to time.
+        if (decoder || !res.complete) deadline.arm();
         return;
       }
       waiting = false;
@@ -439,16 +472,21 @@ export async function exchange(options: TransportOptions): Promise<TransportResp
     let parserFailure: unknown;
     // A kept connection the server closed meanwhile fails before any answer: the request goes once
     // more on a new one.
+    let permitted = reachable(options);
+    if (!Array.isArray(permitted)) permitted = await Promise.race([permitted, stopped]);
     for (let fresh = false; !res; fresh = true) {
-      const connecting = connect(options, fresh);
-      const connected = await Promise.race([connecting, stopped]).catch((error) => {
-        // A connection that completes after the time limit ran out is closed unused.
-        connecting.then(
-          ({ socket: late }) => late.destroy(),
-          () => undefined,
-        );
-        throw error;
-      });
+      let connected = fresh ? undefined : kept(options, permitted);
+      if (!connected) {
+        const connecting = connectFresh(options, permitted);
+        connected = await Promise.race([connecting, stopped]).catch((error) => {
+          // A connection that completes after the time limit ran out is closed unused.
+          connecting.then(
+            ({ socket: late }) => late.destroy(),
+            () => undefined,
+          );
+          throw error;
+        });
+      }
       const { socket, clientCertSent } = connected;
       const req = httpRequest({
         method: options.method,
