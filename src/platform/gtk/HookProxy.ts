@@ -340,14 +340,21 @@ export class HookProxy {
       // A known length spares the chunked framing: the page has the whole answer with its last byte.
       if (result.length !== undefined) out.push('content-length', String(result.length));
       res.writeHead(result.statusCode, result.statusMessage, out);
-      result.body.on('error', () => res.destroy());
+      const answer = result.body;
+      answer.on('error', () => res.destroy());
       // What the server's answer already holds goes to the page in one write, its end included
       // (`end` uncorks); a body still coming flows on once this turn of the loop is over.
       res.cork();
       setImmediate(() => {
         if (!res.writableEnded) res.uncork();
       });
-      result.body.pipe(res);
+      // One reader, one writer: the body waits while the page's connection is full. A page that
+      // hung up stops the request (above), which ends the body.
+      answer.on('data', (chunk: Buffer) => {
+        if (!res.write(chunk)) answer.pause();
+      });
+      res.on('drain', () => answer.resume());
+      answer.once('end', () => res.end());
     } catch (error) {
       // The load fails with the session's code; the connection's end only stops WebKit waiting.
       if (isNetError(error)) this.options.failed(contents, url, error.code);
