@@ -267,11 +267,19 @@ describe('the hook proxy on the wire', () => {
   let proxy: HookProxy;
   let uri: URL;
 
+  /** Each request to "/held" is kept unanswered; it resolves when its connection to the server closes. */
+  const held: Promise<void>[] = [];
+
   beforeAll(async () => {
     server = await serve((req, res) => {
-      if (req.url === '/gzip') res.writeHead(200, { 'Content-Encoding': 'gzip' }).end(gzipSync(css));
+      if (req.url === '/held') held.push(new Promise((resolve) => req.socket.once('close', () => resolve())));
+      else if (req.url === '/gzip') res.writeHead(200, { 'Content-Encoding': 'gzip' }).end(gzipSync(css));
       else if (req.url === '/chunked') res.writeHead(200).end(css);
-      else res.writeHead(200, { 'Content-Length': Buffer.byteLength(css) }).end(css);
+      else if (req.url === '/streaming') {
+        // The head and a first part go out; the rest comes once the proxy has passed the head on.
+        res.writeHead(200).write(css.slice(0, 10));
+        setTimeout(() => res.end(css.slice(10)), 50);
+      } else res.writeHead(200, { 'Content-Length': Buffer.byteLength(css) }).end(css);
     });
     const { platform } = createTestPlatform();
     const session = platform.sessions.get('persist:wire');
@@ -295,15 +303,19 @@ describe('the hook proxy on the wire', () => {
     await server?.close();
   });
 
-  function get(path: string): Promise<{ headers: Record<string, unknown>; body: string }> {
+  function ask(path: string) {
     const token = Buffer.from(`1:${proxy.tokenFor('wire')}`).toString('base64');
+    return request({
+      host: uri.hostname,
+      port: uri.port,
+      path: server.url(path),
+      headers: { 'Proxy-Authorization': `Basic ${token}` },
+    });
+  }
+
+  function get(path: string): Promise<{ headers: Record<string, unknown>; body: string }> {
     return new Promise((resolve, reject) => {
-      const req = request({
-        host: uri.hostname,
-        port: uri.port,
-        path: server.url(path),
-        headers: { 'Proxy-Authorization': `Basic ${token}` },
-      });
+      const req = ask(path);
       req.on('response', (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -317,7 +329,8 @@ describe('the hook proxy on the wire', () => {
   it.each([
     ['a body that passes as it came keeps its length', '/plain', String(Buffer.byteLength(css)), undefined],
     ['a body decoded on the way is framed in chunks', '/gzip', undefined, 'chunked'],
-    ['a body the server sent in chunks stays in chunks', '/chunked', undefined, 'chunked'],
+    ['a chunked body that came whole is sent with its length', '/chunked', String(Buffer.byteLength(css)), undefined],
+    ['a body still coming when its head is passed on is framed in chunks', '/streaming', undefined, 'chunked'],
   ])('%s', async (_case, path, length, framing) => {
     const { headers, body } = await get(path);
     expect([headers['content-length'], headers['transfer-encoding'], headers['content-encoding'], body]).toEqual([
@@ -326,5 +339,14 @@ describe('the hook proxy on the wire', () => {
       undefined,
       css,
     ]);
+  });
+
+  it('stops the request going out when the page hangs up before its answer', async () => {
+    const req = ask('/held');
+    req.on('error', () => undefined);
+    req.end();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    req.destroy();
+    await held[0];
   });
 });

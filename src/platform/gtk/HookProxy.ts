@@ -63,6 +63,11 @@ export class HookProxy {
   #tunnels = new WeakMap<TLSSocket, { caller: Caller; origin: string }>();
   /** The credentials a connection last showed, once they passed: WebKit repeats them on every request. */
   #shown = new WeakMap<Socket, { header: string; caller: Caller }>();
+  /**
+   * What stops the requests of a connection. WebKit stops a request by hanging up, and sends the
+   * next on a connection only once the last was answered whole, so one per connection does.
+   */
+  #stops = new WeakMap<Socket, AbortSignal>();
   /** Each leaf's context, made once: every tunnel to its host ends TLS with it. */
   #contexts = new WeakMap<CertificateAndKey, SecureContext>();
 
@@ -198,6 +203,17 @@ export class HookProxy {
     this.#inner.emit('connection', secure);
   }
 
+  #stopOf(socket: Socket): AbortSignal {
+    let signal = this.#stops.get(socket);
+    if (!signal) {
+      const controller = new AbortController();
+      socket.once('close', () => controller.abort());
+      signal = controller.signal;
+      this.#stops.set(socket, signal);
+    }
+    return signal;
+  }
+
   #contextFor(leaf: CertificateAndKey): SecureContext {
     let context = this.#contexts.get(leaf);
     if (!context) {
@@ -311,11 +327,6 @@ export class HookProxy {
       for await (const chunk of req) chunks.push(chunk as Buffer);
       body = chunks.length ? Buffer.concat(chunks) : undefined;
     }
-    const controller = new AbortController();
-    // Only a page that hung up early stops the request; an answer sent whole leaves nothing to stop.
-    res.on('close', () => {
-      if (!res.writableFinished) controller.abort();
-    });
     try {
       const result = await runPipeline(contents.session as MemorySession, {
         url,
@@ -329,7 +340,7 @@ export class HookProxy {
         // WebKit keeps and sends the cookies itself, and follows redirects itself.
         useCookies: false,
         followRedirects: false,
-        signal: controller.signal,
+        signal: this.#stopOf(req.socket),
       });
       const out: string[] = [];
       for (const [name, values] of Object.entries(result.headers)) {

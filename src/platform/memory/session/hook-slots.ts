@@ -60,12 +60,15 @@ export function askOnce<D, R extends { cancel?: boolean }>(
   return wait.result.then(([response]) => response ?? ({} as R));
 }
 
-/** Waits for a user decision passed to a callback; the first call counts, later ones are reported. */
+/**
+ * Waits for a user decision passed to a callback; the first call counts, later ones are reported.
+ * `release` stops watching the signal, for a decision nobody will wait on (an event no handler took).
+ */
 export function decision<T extends unknown[]>(
   onRepeat: () => void,
   signal?: AbortSignal,
   url = '',
-): { callback: (...values: T) => void; result: Promise<T> } {
+): { callback: (...values: T) => void; result: Promise<T>; release: () => void } {
   let answered = false;
   let settle: (values: T) => void = () => undefined;
   let fail: (error: unknown) => void = () => undefined;
@@ -85,5 +88,6 @@ export function decision<T extends unknown[]>(
       settle(values);
     },
     result,
+    release: () => signal?.removeEventListener('abort', onAbort),
   };
 }

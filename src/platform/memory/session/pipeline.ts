@@ -509,7 +509,10 @@ class RequestRun {
       this.input.isMainFrame ?? this.input.resourceType === 'mainFrame',
     );
     this.env.journal('cert.error', { url: url.href, error: failure.message, prevented: ev.defaultPrevented });
-    if (!ev.defaultPrevented) return false;
+    if (!ev.defaultPrevented) {
+      wait.release();
+      return false;
+    }
     const [trusted] = await wait.result;
     return trusted === true;
   }
@@ -529,6 +532,7 @@ class RequestRun {
       records,
       wait.callback,
     );
+    if (!ev.defaultPrevented) wait.release();
     const [picked] = ev.defaultPrevented ? await wait.result : [records[0]];
     const chosen = picked ? candidates.find((c) => c.record.fingerprint === picked.fingerprint) : undefined;
     this.env.journal('cert.select', {
@@ -554,6 +558,7 @@ class RequestRun {
     const details = { url: url.href, method, referrer: this.input.referrer ?? '' };
     const ev = this.env.raise('login', asContents(this.input.contents), details, authInfo, wait.callback);
     if (!ev.defaultPrevented) {
+      wait.release();
       this.env.journal('login', { url: url.href, realm: challenge.realm, answered: false });
       return undefined;
     }

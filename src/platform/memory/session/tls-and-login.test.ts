@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +16,7 @@ let trusted: LoopbackServer;
 let selfSigned: LoopbackServer;
 let expired: LoopbackServer;
 let wrongName: LoopbackServer;
+let loginGate: LoopbackServer;
 let layer: TestLayer;
 
 beforeAll(async () => {
@@ -29,10 +31,13 @@ beforeAll(async () => {
   selfSigned = await serve(hello, { host: '127.0.0.3', name: 'self.test', tls: own });
   expired = await serve(hello, { host: '127.0.0.4', name: 'old.test', tls: old });
   wrongName = await serve(hello, { host: '127.0.0.5', name: 'wrong.test', tls: mismatch });
+  loginGate = await serve((_req, res) => res.writeHead(401, { 'WWW-Authenticate': 'Basic realm="gate"' }).end(), {
+    host: '127.0.0.8',
+  });
 });
 
 afterAll(async () => {
-  await Promise.all([trusted, selfSigned, expired, wrongName].map((s) => s.close()));
+  await Promise.all([trusted, selfSigned, expired, wrongName, loginGate].map((s) => s.close()));
 });
 
 afterEach(() => layer?.cleanup());
@@ -231,5 +236,22 @@ describe('login', () => {
     expect(res.status).toBe(401);
     expect(res.headers['www-authenticate']).toBe('Basic realm="Corvel gate"');
     expect(asked).toBe(1);
+  });
+});
+
+describe('a stop signal several requests share', () => {
+  it.each([
+    ['a certificate error nobody took', () => selfSigned.url('/'), undefined],
+    ['a login nobody took', () => loginGate.url('/'), 'login'],
+  ])('keeps no watch from %s', async (_case, url, event) => {
+    const { sessions, app, contents } = fresh();
+    if (event) app.on('login', () => {});
+    const controller = new AbortController();
+    for (let i = 0; i < 3; i++) {
+      await navigate(sessions.default, { contents, url: url(), signal: controller.signal }).catch(() => undefined);
+    }
+    // A connection refused for its certificate forgets the signal once it has closed.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(getEventListeners(controller.signal, 'abort')).toEqual([]);
   });
 });

@@ -63,7 +63,7 @@ export interface TransportResponse {
   headers: Record<string, string[]>;
   /** Decoded body; a failure while it flows is a `NetError`. */
   body: Readable;
-  /** The bytes `body` carries, when the server framed it by length and nothing decodes it. */
+  /** The bytes `body` carries, when nothing decodes it and the server framed it by length or it came whole. */
   length?: number;
 }
 
@@ -427,13 +427,24 @@ function decodedBody(
     if (!finished) res.destroy();
     done();
   });
-  return { body, length: decoder || chunked ? undefined : framedLength(method, res, lists) };
+  return { body, length: decoder ? undefined : bodyLength(method, res, lists, chunked) };
 }
 
-/** The length the parser reads a body by; none for answers that carry no body whatever they say. */
-function framedLength(method: string, res: IncomingMessage, lists: Record<string, string[]>): number | undefined {
+/**
+ * The bytes an undecoded body carries, when known before it is read: all of them when the parser
+ * already read the message whole (as it does for most small answers, chunked or not), else the
+ * length the parser reads it by. None for answers that carry no body whatever they say.
+ */
+function bodyLength(
+  method: string,
+  res: IncomingMessage,
+  lists: Record<string, string[]>,
+  chunked: boolean,
+): number | undefined {
   const status = res.statusCode ?? 0;
   if (method.toUpperCase() === 'HEAD' || status < 200 || status === 204 || status === 304) return undefined;
+  if (res.complete) return res.readableLength;
+  if (chunked) return undefined;
   const given = lists['content-length'];
   return given?.length === 1 && /^\d+$/.test(given[0]) ? Number(given[0]) : undefined;
 }
