@@ -364,6 +364,7 @@ function decodedBody(
   const encodings = lists['content-encoding'] ?? [];
   const chunked = (lists['transfer-encoding'] ?? []).some((value) => /\bchunked\b/i.test(value));
   const decoder = decoderFor(encodings.join(',').split(',').pop());
+  if (!decoder && res.complete) return wholeBody(method, res, lists, deadline, done);
   // Tells a decoder's own failure from one of the bytes it was fed.
   let sourceFailed = false;
   if (decoder) {
@@ -428,6 +429,29 @@ function decodedBody(
     done();
   });
   return { body, length: decoder ? undefined : bodyLength(method, res, lists, chunked) };
+}
+
+/**
+ * The body of a message the parser already read whole (most small answers): its bytes are all
+ * here, so there is nothing to wait for, to time, or to fail.
+ */
+function wholeBody(
+  method: string,
+  res: IncomingMessage,
+  lists: Record<string, string[]>,
+  deadline: Deadline,
+  done: () => void,
+): { body: Readable; length?: number } {
+  const length = bodyLength(method, res, lists, false);
+  const body = new Readable({ read() {} });
+  // Reading the message to its end also hands its connection back.
+  for (let chunk = res.read() as Buffer | null; chunk !== null; chunk = res.read() as Buffer | null) body.push(chunk);
+  body.push(null);
+  body.once('close', () => {
+    deadline.disarm();
+    done();
+  });
+  return { body, length };
 }
 
 /**
