@@ -252,6 +252,26 @@ describe('responses and failures', () => {
     await expect(stalled.text()).rejects.toMatchObject({ code: 'ERR_TIMED_OUT' });
   });
 
+  it.each([
+    ['that came whole', (_req: IncomingMessage, res: ServerResponse) => res.end('all of it')],
+    ['still coming', (_req: IncomingMessage, res: ServerResponse) => res.writeHead(200).write('a first part')],
+  ])('a request stopped after its head fails the body %s with ERR_ABORTED', async (_case, route) => {
+    const { sessions } = fresh();
+    routes.set('/body', route);
+    const stop = new AbortController();
+    const result = await runPipeline(sessions.default as MemorySession, {
+      url: chat.url('/body'),
+      resourceType: 'other',
+      useCookies: false,
+      signal: stop.signal,
+    });
+    stop.abort();
+    const read = async () => {
+      for await (const _chunk of result.body);
+    };
+    await expect(read()).rejects.toMatchObject({ code: 'ERR_ABORTED' });
+  });
+
   it('streams a body until abort, which emits "abort" and no error', async () => {
     const { sessions } = fresh();
     routes.set('/stream', (_req, res) => res.writeHead(200).write('first'));

@@ -348,6 +348,13 @@ function decoderFor(encoding: string | undefined) {
   }
 }
 
+interface DecodedBody {
+  body: Readable;
+  length?: number;
+  /** Fails the body with the exchange's abort or time limit. */
+  stop: (error: NetError) => void;
+}
+
 /**
  * Streams the body, re-arming the time limit while it waits for each chunk. `parserFailure` is what
  * the HTTP parser reported after the head, if anything: a body whose framing broke.
@@ -360,7 +367,7 @@ function decodedBody(
   url: string,
   done: () => void,
   parserFailure: () => unknown,
-): { body: Readable; length?: number } {
+): DecodedBody {
   const encodings = lists['content-encoding'] ?? [];
   const chunked = (lists['transfer-encoding'] ?? []).some((value) => /\bchunked\b/i.test(value));
   const decoder = decoderFor(encodings.join(',').split(',').pop());
@@ -428,7 +435,11 @@ function decodedBody(
     if (!finished) res.destroy();
     done();
   });
-  return { body, length: decoder ? undefined : bodyLength(method, res, lists, chunked) };
+  return {
+    body,
+    length: decoder ? undefined : bodyLength(method, res, lists, chunked),
+    stop: (error) => res.destroy(error),
+  };
 }
 
 /**
@@ -441,7 +452,7 @@ function wholeBody(
   lists: Record<string, string[]>,
   deadline: Deadline,
   done: () => void,
-): { body: Readable; length?: number } {
+): DecodedBody {
   const length = bodyLength(method, res, lists, false);
   const body = new Readable({ read() {} });
   // Reading the message to its end also hands its connection back.
@@ -451,7 +462,8 @@ function wholeBody(
     deadline.disarm();
     done();
   });
-  return { body, length };
+  // The message is over; what the exchange stops is the reading of its bytes.
+  return { body, length, stop: (error) => body.destroy(error) };
 }
 
 /**
@@ -505,10 +517,10 @@ export async function exchange(options: TransportOptions): Promise<TransportResp
     }
     let res: IncomingMessage | undefined;
     let parserFailure: unknown;
-    // A kept connection the server closed meanwhile fails before any answer: the request goes once
-    // more on a new one.
     let permitted = reachable(options);
     if (!Array.isArray(permitted)) permitted = await Promise.race([permitted, stopped]);
+    // A kept connection the server closed meanwhile fails before any answer: the request goes once
+    // more on a new one.
     for (let fresh = false; !res; fresh = true) {
       let connected = fresh ? undefined : kept(options, permitted);
       if (!connected) {
@@ -564,9 +576,8 @@ export async function exchange(options: TransportOptions): Promise<TransportResp
       }
     }
     deadline.disarm();
-    fail = (error) => res.destroy(error);
     const headers = headerLists(res.rawHeaders);
-    const { body, length } = decodedBody(
+    const { body, length, stop } = decodedBody(
       options.method,
       res,
       headers,
@@ -575,6 +586,7 @@ export async function exchange(options: TransportOptions): Promise<TransportResp
       cleanup,
       () => parserFailure,
     );
+    fail = stop;
     return { statusCode: res.statusCode ?? 0, statusMessage: res.statusMessage ?? '', headers, body, length };
   } catch (error) {
     cleanup();
