@@ -360,7 +360,7 @@ export class HookProxy {
         if (!res.writableEnded) res.uncork();
       });
       // One reader, one writer: the body waits while the page's connection is full. A page that
-      // hung up stops the request (above), which ends the body.
+      // hung up stops the request (`#stopOf`), which ends the body.
       answer.on('data', (chunk: Buffer) => {
         if (!res.write(chunk)) answer.pause();
       });
