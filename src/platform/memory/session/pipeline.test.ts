@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type LoopbackServer, serve } from '../../harness/net';
 import { makeTestLayer, type TestLayer } from '../../harness/test-layer';
 import { chainHeadersReceived } from '../../util/chain-hooks';
@@ -108,6 +108,38 @@ describe('request hooks', () => {
     answers[0]({});
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([seen.length, journal.filter((e) => e.kind === 'hook.repeat').length]).toEqual([0, 1]);
+  });
+
+  it.each([
+    [
+      'a request whose signal stopped before it ran',
+      async (session: MemorySession, url: string) => {
+        const stop = new AbortController();
+        stop.abort();
+        const request = runPipeline(session, { url, resourceType: 'other', useCookies: false, signal: stop.signal });
+        await expect(request).rejects.toMatchObject({ code: 'ERR_ABORTED' });
+      },
+    ],
+    [
+      'a request aborted right after its end',
+      async (session: MemorySession, url: string) => {
+        const request = session.request({ url, method: 'POST' });
+        const events: string[] = [];
+        request.on('abort', () => events.push('abort'));
+        request.on('error', () => events.push('error'));
+        request.on('response', () => events.push('response'));
+        request.end('payload');
+        request.abort();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(events).toEqual(['abort']);
+      },
+    ],
+  ])('%s never reaches the server, with no hook to stop it', async (_case, run) => {
+    const { sessions } = fresh();
+    routes.set('/x', (_req, res) => res.end('x'));
+    await run(sessions.default as MemorySession, chat.url('/x'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toEqual([]);
   });
 
   it('fails closed when a listener throws, honours only the first callback and journals the repeat', async () => {
@@ -271,6 +303,54 @@ describe('responses and failures', () => {
     };
     await expect(read()).rejects.toMatchObject({ code: 'ERR_ABORTED' });
   });
+
+  it.each([
+    ['stopped while headers-received waits, its answer whole', '/whole', 'hook', 'stop', 'ERR_ABORTED'],
+    ['stopped while headers-received waits, its answer still coming', '/coming', 'hook', 'stop', 'ERR_ABORTED'],
+    ['stopped while a login waits', '/gate', 'login', 'stop', 'ERR_ABORTED'],
+    ['whose server hung up while headers-received waited', '/gone', 'hook', 'server', 'ERR_CONNECTION_CLOSED'],
+  ])(
+    'a request %s fails with its code, and its unread answer raises no stray error',
+    async (_case, path, wait, cause, code) => {
+      const { sessions, app, contents } = fresh();
+      routes.set('/whole', (_req, res) => res.end('all of it'));
+      routes.set('/coming', (_req, res) => res.writeHead(200).write('a first part'));
+      routes.set('/gate', (_req, res) => res.writeHead(401, { 'WWW-Authenticate': 'Basic realm="gate"' }).end('no'));
+      routes.set('/gone', (req, res) => {
+        res.writeHead(200).write('a first part');
+        setTimeout(() => req.socket.destroy(), 20);
+      });
+      const waiting: (() => void)[] = [];
+      sessions.default.hooks.setHeadersReceived((_d, callback) => {
+        if (wait === 'hook') waiting.push(() => callback({}));
+        else callback({});
+      });
+      app.on('login', (ev) => {
+        ev.preventDefault();
+        waiting.push(() => undefined);
+      });
+      const stray = vi.fn();
+      process.on('uncaughtException', stray);
+      try {
+        const stop = new AbortController();
+        const request = runPipeline(sessions.default as MemorySession, {
+          url: chat.url(path),
+          resourceType: 'other',
+          contents,
+          useCookies: false,
+          signal: stop.signal,
+        });
+        await expect.poll(() => waiting.length).toBe(1);
+        if (cause === 'stop') stop.abort();
+        else setTimeout(waiting[0], 100);
+        await expect(request).rejects.toMatchObject({ code });
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(stray).not.toHaveBeenCalled();
+      } finally {
+        process.off('uncaughtException', stray);
+      }
+    },
+  );
 
   it('streams a body until abort, which emits "abort" and no error', async () => {
     const { sessions } = fresh();

@@ -133,6 +133,9 @@ function cookieURL(url: URL): string {
   return url.href.replace(/^ws(s?):/, 'http$1:');
 }
 
+/** Takes an answer's failure while the pipeline holds it; the request reports it. */
+const unheard = () => undefined;
+
 function emptyBody(): Readable {
   return Readable.from([]);
 }
@@ -299,50 +302,51 @@ class RequestRun {
       const response = handler
         ? await schemeExchange(handler, url, method, headers, this.timeoutMs)
         : await this.network(url, method, headers, body);
-      let responseHeaders = response.headers;
-      let statusLine = `HTTP/1.1 ${response.statusCode} ${response.statusMessage}`;
-      let received: HeadersReceivedResponse | undefined;
+      // Nobody reads the answer while the hooks and the login are asked: what fails it meanwhile (the
+      // request stopped, the server gone) fails the request, and is not left for nobody to hear.
+      response.body.on('error', unheard);
       try {
+        let responseHeaders = response.headers;
+        let statusLine = `HTTP/1.1 ${response.statusCode} ${response.statusMessage}`;
         const asked = askOnce(
           session.hooks.headersReceived,
           { ...base, statusCode: response.statusCode, statusLine, responseHeaders: copyLists(responseHeaders) },
           { signal, url: url.href, onRepeat: this.repeat('headers-received', url.href) },
         );
-        received = asked instanceof Promise ? await asked : asked;
+        const received: HeadersReceivedResponse | undefined = asked instanceof Promise ? await asked : asked;
+        if (received?.cancel) throw new NetError('ERR_BLOCKED_BY_CLIENT', url.href);
+        if (received?.responseHeaders) responseHeaders = lowerLists(received.responseHeaders);
+        if (received?.statusLine) statusLine = received.statusLine;
+
+        const challenge =
+          this.fromContents && round < MAX_LOGIN_ROUNDS && basicChallenge(response.statusCode, responseHeaders);
+        if (challenge) {
+          const credentials = await this.login(url, method, challenge, round === 0);
+          if (credentials) {
+            response.body.destroy();
+            const token = Buffer.from(`${credentials.username}:${credentials.password}`).toString('base64');
+            headers = mergeHeaders(headers, {
+              [challenge.isProxy ? 'Proxy-Authorization' : 'Authorization']: `Basic ${token}`,
+            });
+            continue;
+          }
+        }
+        if (input.useCookies && isHttp) await session.cookies.store(url.href, responseHeaders['set-cookie'] ?? []);
+        if (response.body.errored) throw response.body.errored;
+        response.body.off('error', unheard);
+        const statusMessage = statusLine.replace(/^\S+\s+\d+\s?/, '') || response.statusMessage;
+        return {
+          url: url.href,
+          statusCode: response.statusCode,
+          statusMessage,
+          headers: responseHeaders,
+          body: response.body,
+          length: response.length,
+        };
       } catch (error) {
         response.body.destroy();
         throw error;
       }
-      if (received?.cancel) {
-        response.body.destroy();
-        throw new NetError('ERR_BLOCKED_BY_CLIENT', url.href);
-      }
-      if (received?.responseHeaders) responseHeaders = lowerLists(received.responseHeaders);
-      if (received?.statusLine) statusLine = received.statusLine;
-
-      const challenge =
-        this.fromContents && round < MAX_LOGIN_ROUNDS && basicChallenge(response.statusCode, responseHeaders);
-      if (challenge) {
-        const credentials = await this.login(url, method, challenge, round === 0);
-        if (credentials) {
-          response.body.destroy();
-          const token = Buffer.from(`${credentials.username}:${credentials.password}`).toString('base64');
-          headers = mergeHeaders(headers, {
-            [challenge.isProxy ? 'Proxy-Authorization' : 'Authorization']: `Basic ${token}`,
-          });
-          continue;
-        }
-      }
-      if (input.useCookies && isHttp) await session.cookies.store(url.href, responseHeaders['set-cookie'] ?? []);
-      const statusMessage = statusLine.replace(/^\S+\s+\d+\s?/, '') || response.statusMessage;
-      return {
-        url: url.href,
-        statusCode: response.statusCode,
-        statusMessage,
-        headers: responseHeaders,
-        body: response.body,
-        length: response.length,
-      };
     }
   }
 

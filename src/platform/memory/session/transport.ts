@@ -494,6 +494,8 @@ function keepAlive(options: TransportOptions): Record<string, string> {
 /** One HTTP exchange: resolve, check the address policy, connect (verifying TLS), send, read the head. */
 export async function exchange(options: TransportOptions): Promise<TransportResponse> {
   const { url } = options;
+  // An abort listener never hears a signal that already stopped: such a request never goes out.
+  if (options.signal?.aborted) throw new NetError('ERR_ABORTED', url.href);
   let fail: (error: NetError) => void = () => undefined;
   const deadline = new Deadline(options.timeoutMs, (error) => fail(error), url.href);
   deadline.arm();
