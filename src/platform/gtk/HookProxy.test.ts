@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { type LoopbackServer, selfSignedCertificate, serve, TestCa } from '../harness/net';
+import type { MemorySession } from '../memory/session/session';
 import { createTestPlatform } from '../testing';
 import type { Platform } from '../types/platform';
 import type { GtkPlatform } from './GtkPlatform';
@@ -269,10 +270,13 @@ describe('the hook proxy on the wire', () => {
 
   /** Each request to "/held" is kept unanswered; it resolves when its connection to the server closes. */
   const held: Promise<void>[] = [];
+  const uploads: string[] = [];
+  let session: MemorySession;
 
   beforeAll(async () => {
     server = await serve((req, res) => {
-      if (req.url === '/held') held.push(new Promise((resolve) => req.socket.once('close', () => resolve())));
+      if (req.url === '/upload') req.resume().on('end', () => res.end(uploads.push('/upload')));
+      else if (req.url === '/held') held.push(new Promise((resolve) => req.socket.once('close', () => resolve())));
       else if (req.url === '/gzip') res.writeHead(200, { 'Content-Encoding': 'gzip' }).end(gzipSync(css));
       else if (req.url === '/chunked') res.writeHead(200).end(css);
       else if (req.url === '/streaming') {
@@ -282,7 +286,7 @@ describe('the hook proxy on the wire', () => {
       } else res.writeHead(200, { 'Content-Length': Buffer.byteLength(css) }).end(css);
     });
     const { platform } = createTestPlatform();
-    const session = platform.sessions.get('persist:wire');
+    session = platform.sessions.get('persist:wire') as MemorySession;
     const contents: ProxiedContents = {
       id: 1,
       partition: 'wire',
@@ -303,13 +307,14 @@ describe('the hook proxy on the wire', () => {
     await server?.close();
   });
 
+  const login = () => `Basic ${Buffer.from(`1:${proxy.tokenFor('wire')}`).toString('base64')}`;
+
   function ask(path: string) {
-    const token = Buffer.from(`1:${proxy.tokenFor('wire')}`).toString('base64');
     return request({
       host: uri.hostname,
       port: uri.port,
       path: server.url(path),
-      headers: { 'Proxy-Authorization': `Basic ${token}` },
+      headers: { 'Proxy-Authorization': login() },
     });
   }
 
@@ -348,5 +353,45 @@ describe('the hook proxy on the wire', () => {
     await vi.waitFor(() => expect(held).toHaveLength(1));
     req.destroy();
     await held[0];
+  });
+
+  it.each([
+    [
+      'hangs up in the middle of its request body',
+      async () => {
+        const page = connect(Number(uri.port), uri.hostname);
+        await new Promise((resolve) => page.once('connect', resolve));
+        page.write(
+          `POST ${server.url('/upload')} HTTP/1.1\r\nHost: ${server.host}\r\nProxy-Authorization: ${login()}\r\n` +
+            'Content-Length: 1000\r\n\r\nthe first bytes',
+        );
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        page.destroy();
+      },
+    ],
+    [
+      'gets an answer whose head a hook made unsendable',
+      async () => {
+        session.hooks.setHeadersReceived((_d, callback) => callback({ statusLine: 'HTTP/1.1 200 OK\r\nX-Forged: 1' }));
+        try {
+          const req = ask('/plain');
+          await new Promise((resolve) => req.on('error', resolve).end());
+        } finally {
+          session.hooks.setHeadersReceived(null);
+        }
+      },
+    ],
+  ])('raises no stray error when a page %s', async (_case, provoke) => {
+    const stray = vi.fn();
+    process.on('uncaughtException', stray);
+    process.on('unhandledRejection', stray);
+    try {
+      await provoke();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect([stray.mock.calls, uploads]).toEqual([[], []]);
+    } finally {
+      process.off('uncaughtException', stray);
+      process.off('unhandledRejection', stray);
+    }
   });
 });

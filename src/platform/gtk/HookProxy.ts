@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Readable } from 'node:stream';
 import { createSecureContext, type SecureContext, TLSSocket } from 'node:tls';
 import { isNetError, type NetErrorCode } from '../core/net-errors';
 import { type CarriedHandshake, carryWebSocket, mergeHeaders, runPipeline } from '../memory/session/pipeline';
@@ -320,14 +321,17 @@ export class HookProxy {
       req.resume();
       return;
     }
-    // A request that names no length and no chunks has no body (most of what a page asks).
-    let body: Buffer | undefined;
-    if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined) {
-      const chunks: Buffer[] = [];
-      for await (const chunk of req) chunks.push(chunk as Buffer);
-      body = chunks.length ? Buffer.concat(chunks) : undefined;
-    }
+    // The server's answer once it came: let go when it cannot reach the page.
+    let unsent: Readable | undefined;
     try {
+      // A request that names no length and no chunks has no body (most of what a page asks). A page
+      // that hangs up before the last byte of its body fails this read: nothing goes out.
+      let body: Buffer | undefined;
+      if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined) {
+        const chunks: Buffer[] = [];
+        for await (const chunk of req) chunks.push(chunk as Buffer);
+        body = chunks.length ? Buffer.concat(chunks) : undefined;
+      }
       const result = await runPipeline(contents.session as MemorySession, {
         url,
         method: req.method,
@@ -350,8 +354,10 @@ export class HookProxy {
       }
       // A known length spares the chunked framing: the page has the whole answer with its last byte.
       if (result.length !== undefined) out.push('content-length', String(result.length));
-      res.writeHead(result.statusCode, result.statusMessage, out);
       const answer = result.body;
+      unsent = answer;
+      // Throws for a head a hook made that no page can take.
+      res.writeHead(result.statusCode, result.statusMessage, out);
       answer.on('error', () => res.destroy());
       // What the server's answer already holds goes to the page in one write, its end included
       // (`end` uncorks); a body still coming flows on once this turn of the loop is over.
@@ -367,6 +373,7 @@ export class HookProxy {
       res.on('drain', () => answer.resume());
       answer.once('end', () => res.end());
     } catch (error) {
+      unsent?.destroy();
       // The load fails with the session's code; the connection's end only stops WebKit waiting.
       if (isNetError(error)) this.options.failed(contents, url, error.code);
       res.destroy();
