@@ -1,23 +1,12 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { suggestedNameFor } from '../../platform/memory/session/downloads';
 import { filenameFromContentDisposition, nextFreeFileName } from './files';
 
 describe('nextFreeFileName', () => {
-  let folder: string;
-
-  beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'next-free-'));
-    for (const name of ['report.pdf', 'report (1).pdf', 'archive.tar.gz', 'README', '.env']) {
-      await writeFile(join(folder, name), '');
-    }
-  });
-
-  afterAll(async () => {
-    await rm(folder, { recursive: true, force: true });
-  });
+  const taken = new Set(
+    ['report.pdf', 'report (1).pdf', 'archive.tar.gz', 'README', '.env'].map((name) => join('/d', name)),
+  );
 
   it.each([
     ['report.pdf', 'report (2).pdf'],
@@ -26,7 +15,7 @@ describe('nextFreeFileName', () => {
     ['README', 'README (1)'],
     ['.env', '.env (1)'],
   ])('%j gives %j', (name, result) => {
-    expect(nextFreeFileName(join(folder, name))).toBe(result);
+    expect(nextFreeFileName(join('/d', name), (path) => taken.has(path))).toBe(result);
   });
 });
 

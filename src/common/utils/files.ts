@@ -1,5 +1,4 @@
-// File-name helpers of the main process (they read the disk or response headers).
-import { existsSync } from 'node:fs';
+// File-name helpers of the main process (names from paths and response headers).
 import { basename, dirname, extname, join } from 'node:path';
 import { parse as parseContentDisposition } from 'content-disposition';
 import { isNonEmptyString } from './util';
@@ -7,9 +6,9 @@ import { isNonEmptyString } from './util';
 /**
  * The name of a free file beside `filePath`: its own name when free, else the first of
  * "name (1).ext", "name (2).ext", ... that is not taken. Only the name is returned. A path is taken
- * when `isTaken` says so: by default when a file exists there; a caller may add names it promised.
+ * when `isTaken` says so: the caller asks its files, and may add names it promised.
  */
-export function nextFreeFileName(filePath: string, isTaken: (path: string) => boolean = existsSync): string {
+export function nextFreeFileName(filePath: string, isTaken: (path: string) => boolean): string {
   const folder = dirname(filePath);
   const fileName = basename(filePath);
   if (!isTaken(join(folder, fileName))) return fileName;
