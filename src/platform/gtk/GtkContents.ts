@@ -348,7 +348,7 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
       'content-disposition': [`attachment; filename*=UTF-8''${encodeURIComponent(name)}`],
     };
     (this.session as MemorySession).startDownload(
-      { url, statusCode: 200, statusMessage: 'OK', headers, body },
+      { url, statusCode: 200, statusMessage: 'OK', headers, body, encodings: [] },
       this,
       true,
     );

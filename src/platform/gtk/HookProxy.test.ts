@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, request, type ServerResponse } from
 import { createServer as createHttpsServer } from 'node:https';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { type LoopbackServer, selfSignedCertificate, serve, TestCa } from '../harness/net';
@@ -264,6 +264,8 @@ describe.skipIf(!real.ok)(`request hooks on real pages${real.ok ? '' : ` (skippe
 
 describe('the hook proxy on the wire', () => {
   const css = 'p { margin: 0 }\n'.repeat(300);
+  // Bytes in a coding the session cannot undo: only the page's engine may know it.
+  const zstd = Buffer.concat([Buffer.from([0x28, 0xb5, 0x2f, 0xfd]), Buffer.from(css)]);
   let server: LoopbackServer;
   let proxy: HookProxy;
   let uri: URL;
@@ -278,6 +280,9 @@ describe('the hook proxy on the wire', () => {
       if (req.url === '/upload') req.resume().on('end', () => res.end(uploads.push('/upload')));
       else if (req.url === '/held') held.push(new Promise((resolve) => req.socket.once('close', () => resolve())));
       else if (req.url === '/gzip') res.writeHead(200, { 'Content-Encoding': 'gzip' }).end(gzipSync(css));
+      else if (req.url === '/gzip-br') {
+        res.writeHead(200, { 'Content-Encoding': 'gzip, br' }).end(brotliCompressSync(gzipSync(css)));
+      } else if (req.url === '/zstd') res.writeHead(200, { 'Content-Encoding': 'zstd' }).end(zstd);
       else if (req.url === '/chunked') res.writeHead(200).end(css);
       else if (req.url === '/streaming') {
         // The head and a first part go out; the rest comes once the proxy has passed the head on.
@@ -318,32 +323,68 @@ describe('the hook proxy on the wire', () => {
     });
   }
 
-  function get(path: string): Promise<{ headers: Record<string, unknown>; body: string }> {
+  function get(path: string): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
     return new Promise((resolve, reject) => {
       const req = ask(path);
       req.on('response', (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks).toString() }));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
       });
       req.on('error', reject);
       req.end();
     });
   }
 
+  const whole = String(Buffer.byteLength(css));
+  const asIs = (bytes: Buffer) => bytes;
   it.each([
-    ['a body that passes as it came keeps its length', '/plain', String(Buffer.byteLength(css)), undefined],
-    ['a body decoded on the way is framed in chunks', '/gzip', undefined, 'chunked'],
-    ['a chunked body that came whole is sent with its length', '/chunked', String(Buffer.byteLength(css)), undefined],
-    ['a body still coming when its head is passed on is framed in chunks', '/streaming', undefined, 'chunked'],
-  ])('%s', async (_case, path, length, framing) => {
-    const { headers, body } = await get(path);
-    expect([headers['content-length'], headers['transfer-encoding'], headers['content-encoding'], body]).toEqual([
-      length,
-      framing,
+    ['a body that passes as it came keeps its length', '/plain', whole, undefined, undefined, asIs, css],
+    [
+      'a body decoded on the way is framed in chunks, its coding gone',
+      '/gzip',
       undefined,
+      'chunked',
+      undefined,
+      asIs,
       css,
-    ]);
+    ],
+    ['a chunked body that came whole is sent with its length', '/chunked', whole, undefined, undefined, asIs, css],
+    [
+      'a body still coming when its head is passed on is framed in chunks',
+      '/streaming',
+      undefined,
+      'chunked',
+      undefined,
+      asIs,
+      css,
+    ],
+    [
+      'a body in a coding the session cannot undo passes as it came, under its coding',
+      '/zstd',
+      String(zstd.length),
+      undefined,
+      'zstd',
+      asIs,
+      zstd,
+    ],
+    [
+      'a body in two codings has the last undone and keeps the first',
+      '/gzip-br',
+      undefined,
+      'chunked',
+      'gzip',
+      gunzipSync,
+      css,
+    ],
+  ])('%s', async (_case, path, length, framing, encoding, decode, expected) => {
+    const { headers, body } = await get(path);
+    expect([
+      headers['content-length'],
+      headers['transfer-encoding'],
+      headers['content-encoding'],
+      decode(body),
+    ]).toEqual([length, framing, encoding, Buffer.from(expected)]);
   });
 
   it('stops the request going out when the page hangs up before its answer', async () => {

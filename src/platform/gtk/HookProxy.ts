@@ -348,10 +348,12 @@ export class HookProxy {
       });
       const out: string[] = [];
       for (const [name, values] of Object.entries(result.headers)) {
-        // The body comes decoded: its length is the transport's word, else the stream's.
+        // The transport may have undone a coding: its length is the transport's word, else the
+        // stream's, and the page is told only the codings still on the bytes it gets.
         if (HOP_BY_HOP.has(name) || name === 'content-encoding' || name === 'content-length') continue;
         for (const value of values) out.push(name, value);
       }
+      for (const coding of result.encodings) out.push('content-encoding', coding);
       // A known length spares the chunked framing: the page has the whole answer with its last byte.
       if (result.length !== undefined) out.push('content-length', String(result.length));
       const answer = result.body;

@@ -72,6 +72,8 @@ export interface PipelineResult {
   body: Readable;
   /** The bytes the body carries, when the server said so and they pass as they came. */
   length?: number;
+  /** The content codings still on `body`, whatever the hooks made of the headers. */
+  encodings: string[];
 }
 
 let nextRequestId = 1;
@@ -171,7 +173,8 @@ async function schemeExchange(
   const body = response.body
     ? Readable.fromWeb(response.body as import('node:stream/web').ReadableStream<Uint8Array>)
     : emptyBody();
-  return { statusCode: response.status, statusMessage: response.statusText, headers: lists, body };
+  const encodings = lists['content-encoding'] ?? [];
+  return { statusCode: response.status, statusMessage: response.statusText, headers: lists, body, encodings };
 }
 
 interface Challenge {
@@ -342,6 +345,7 @@ class RequestRun {
           headers: responseHeaders,
           body: response.body,
           length: response.length,
+          encodings: response.encodings,
         };
       } catch (error) {
         response.body.destroy();

@@ -72,7 +72,8 @@ export async function routeResponse(handler: RouteHandler, request: RoutedReques
   if ('redirect' in answer) {
     const status = answer.status ?? 302;
     headers.location = [answer.redirect];
-    return { statusCode: status, statusMessage: STATUS_TEXT[status] ?? '', headers, body: Readable.from([]) };
+    const statusMessage = STATUS_TEXT[status] ?? '';
+    return { statusCode: status, statusMessage, headers, body: Readable.from([]), encodings: [] };
   }
   for (const [name, value] of Object.entries(answer.headers ?? { 'content-type': 'text/html' })) {
     const key = name.toLowerCase();
@@ -87,5 +88,7 @@ export async function routeResponse(handler: RouteHandler, request: RoutedReques
     statusMessage: answer.statusText ?? STATUS_TEXT[status] ?? '',
     headers,
     body: Readable.from(bytes.length ? [bytes] : []),
+    // A route's bytes pass as it gave them, under the codings it named.
+    encodings: headers['content-encoding'] ?? [],
   };
 }

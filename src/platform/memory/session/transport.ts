@@ -63,6 +63,11 @@ export interface TransportResponse {
   headers: Record<string, string[]>;
   /** Decoded body; a failure while it flows is a `NetError`. */
   body: Readable;
+  /**
+   * The content codings still on `body`: the answer's own content-encoding when nothing undid
+   * one, what is left of it when the last was undone.
+   */
+  encodings: string[];
   /** The bytes `body` carries, when nothing decodes it and the server framed it by length or it came whole. */
   length?: number;
 }
@@ -351,6 +356,7 @@ function decoderFor(encoding: string | undefined) {
 interface DecodedBody {
   body: Readable;
   length?: number;
+  encodings: string[];
   /** Fails the body with the exchange's abort or time limit. */
   stop: (error: NetError) => void;
 }
@@ -368,9 +374,12 @@ function decodedBody(
   done: () => void,
   parserFailure: () => unknown,
 ): DecodedBody {
-  const encodings = lists['content-encoding'] ?? [];
+  const given = lists['content-encoding'] ?? [];
   const chunked = (lists['transfer-encoding'] ?? []).some((value) => /\bchunked\b/i.test(value));
-  const decoder = decoderFor(encodings.join(',').split(',').pop());
+  // Only the last coding is undone, as the one applied last; those before it stay on the bytes.
+  const codings = given.join(',').split(',');
+  const decoder = decoderFor(codings.pop());
+  const encodings = decoder ? codings.map((coding) => coding.trim()).filter(Boolean) : given;
   if (!decoder && res.complete) return wholeBody(method, res, lists, deadline, done);
   // Tells a decoder's own failure from one of the bytes it was fed.
   let sourceFailed = false;
@@ -438,6 +447,7 @@ function decodedBody(
   return {
     body,
     length: decoder ? undefined : bodyLength(method, res, lists, chunked),
+    encodings,
     stop: (error) => res.destroy(error),
   };
 }
@@ -463,7 +473,7 @@ function wholeBody(
     done();
   });
   // The message is over; what the exchange stops is the reading of its bytes.
-  return { body, length, stop: (error) => body.destroy(error) };
+  return { body, length, encodings: lists['content-encoding'] ?? [], stop: (error) => body.destroy(error) };
 }
 
 /**
@@ -579,7 +589,7 @@ export async function exchange(options: TransportOptions): Promise<TransportResp
     }
     deadline.disarm();
     const headers = headerLists(res.rawHeaders);
-    const { body, length, stop } = decodedBody(
+    const { body, length, encodings, stop } = decodedBody(
       options.method,
       res,
       headers,
@@ -589,7 +599,8 @@ export async function exchange(options: TransportOptions): Promise<TransportResp
       () => parserFailure,
     );
     fail = stop;
-    return { statusCode: res.statusCode ?? 0, statusMessage: res.statusMessage ?? '', headers, body, length };
+    const statusCode = res.statusCode ?? 0;
+    return { statusCode, statusMessage: res.statusMessage ?? '', headers, body, length, encodings };
   } catch (error) {
     cleanup();
     throw netErrorFromNode(error, url.href);
