@@ -27,8 +27,6 @@ export interface AppVersionOptions extends JsonFileOptions<AppVersionState> {
 /** `app-state.json`: the version of the previous run, a skipped version, the last update check, an install id. */
 export class AppVersionManager extends JsonFileManager<AppVersionState> {
   private readonly lifetime = new Lifetime();
-  /** Counts the files opened, so an opening write held for a file since left behind is dropped. */
-  private opened = 0;
 
   constructor(file: string, options: AppVersionOptions = {}) {
     super(file, options);
@@ -77,7 +75,6 @@ export class AppVersionManager extends JsonFileManager<AppVersionState> {
 
   /** Settles the content at once; its writes wait for `folderSettled` when given. */
   private open(folderSettled?: Promise<void>): void {
-    const opening = ++this.opened;
     // Only the verdict counts: an invalid file is emptied, so the previous version is forgotten.
     const emptied = !checkAppStateFile(this.json);
     if (emptied) {
@@ -87,14 +84,9 @@ export class AppVersionManager extends JsonFileManager<AppVersionState> {
     const madeId = !this.json.installId;
     if (madeId) this.json.installId = randomUUID();
     if (!emptied && !madeId) return;
-    const write = () => {
-      if (opening !== this.opened) return;
-      this.writeToFile().catch((error) => {
-        if (madeId) log.warn('failed to persist install ID, the next launch will generate another', error);
-      });
-    };
-    if (folderSettled) void folderSettled.then(write);
-    else write();
+    this.writeWhenSettled(folderSettled).catch((error) => {
+      if (madeId) log.warn('failed to persist install ID, the next launch will generate another', error);
+    });
   }
 
   // A failed write keeps the value for this run; the store reports the failure.

@@ -119,8 +119,6 @@ const originOf = (url: string | URL) => {
  * user's answers, one record of decisions per origin, in `permissions.json`.
  */
 export class PermissionsManager extends JsonFileManager<StoredPermissions> {
-  /** Counts the files opened, so a migration write held for a file since left behind is dropped. */
-  private opened = 0;
   private readonly lifetime = new Lifetime();
   private readonly inflightPermissionChecks = new Map<string, Promise<boolean>>();
 
@@ -328,15 +326,10 @@ export class PermissionsManager extends JsonFileManager<StoredPermissions> {
 
   /** Renames the legacy keys at once; their write waits for `folderSettled` when given. */
   private migrateLegacyKeys(folderSettled?: Promise<void>): void {
-    const opening = ++this.opened;
     if (!renameLegacyPermissionKeys(this.json as PermissionsMap)) return;
-    const write = () => {
-      // A file since left behind keeps what it had.
-      if (opening !== this.opened) return;
-      this.writeToFile().catch((error: unknown) => log.error('Failed to save the migrated permissions', error));
-    };
-    if (folderSettled) void folderSettled.then(write);
-    else write();
+    this.writeWhenSettled(folderSettled).catch((error: unknown) =>
+      log.error('Failed to save the migrated permissions', error),
+    );
   }
 }
 

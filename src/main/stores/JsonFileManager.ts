@@ -92,6 +92,8 @@ export class JsonFileManager<T extends object = Record<string, unknown>> {
   private chain: Promise<void> = Promise.resolve();
   /** The damaged file whose copy must exist before the next write, if any. */
   private keepAside?: string;
+  /** Counts the files read, so a write held for a file since left behind is dropped. */
+  private opened = 0;
 
   constructor(jsonFile: string, options: JsonFileOptions<T> = {}) {
     this.jsonFile = jsonFile;
@@ -106,8 +108,19 @@ export class JsonFileManager<T extends object = Record<string, unknown>> {
    * Writes already asked for still go to the old path.
    */
   reopen(jsonFile: string): void {
+    this.opened++;
     this.jsonFile = jsonFile;
     this.json = this.read(jsonFile);
+  }
+
+  /**
+   * Writes the content at once, or once `settled` has settled. A store that has read another file
+   * by then writes nothing: the file it left keeps what it had.
+   */
+  writeWhenSettled(settled?: Promise<void>): Promise<void> {
+    if (!settled) return this.writeToFile();
+    const opening = this.opened;
+    return settled.then(() => (opening === this.opened ? this.writeToFile() : undefined));
   }
 
   /** Marks the file as one to keep: its copy is made before the next write over it. */
