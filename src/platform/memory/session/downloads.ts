@@ -9,12 +9,8 @@ import { makeEvent } from '../../core/event';
 import type { DownloadItem, DownloadItemEvents, DownloadState } from '../../types/download';
 import type { SaveDialogAnswer } from './env';
 
-let nextDownloadId = 1;
-
 /** Ids are one sequence over every kind of download item. */
-export function takeDownloadId(): number {
-  return nextDownloadId++;
-}
+let nextDownloadId = 1;
 
 /** A name that stays inside the folder it is saved to. */
 export function safeFileName(name: string): string {
@@ -96,7 +92,7 @@ export async function decidedPath(
  * the path it goes to, and one end that settles `finished`.
  */
 export abstract class DownloadItemBase extends Emitter<DownloadItemEvents> implements PausedDownload {
-  readonly id = takeDownloadId();
+  readonly id = nextDownloadId++;
   readonly startTime = Date.now() / 1000;
   readonly finished: Promise<FinalState>;
   protected received = 0;
