@@ -1,18 +1,16 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackServer, serve } from '../harness/net';
 import { createTestPlatform } from '../testing';
 import type { ContextMenuParams, InputEventInfo, KeyInput, WebContents } from '../types/contents';
 import type { Platform } from '../types/platform';
 import type { AppWindow } from '../types/window';
 import type { GtkPlatform } from './GtkPlatform';
-import { canSendInput, endWebProcess, focusWindowTitled, realWindows, xdotool } from './testing';
+import { canSendInput, endWebProcess, eventually, focusWindowTitled, realWindows, xdotool } from './testing';
 
 const real = await realWindows();
-// Real windows answer in their own time, slower on a busy machine.
-const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 50 });
 
 const PAGES: Record<string, string> = {
   '/keys':

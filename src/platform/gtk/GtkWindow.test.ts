@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from '../harness/harness';
 import { type LoopbackServer, serve } from '../harness/net';
 import { DEFAULT_APP_PATH } from '../index';
@@ -11,6 +11,7 @@ import type { GtkPlatform } from './GtkPlatform';
 import {
   canManageWindows,
   describeWindow,
+  eventually,
   near,
   pixel,
   type RealWindows,
@@ -20,8 +21,6 @@ import {
 } from './testing';
 
 const real = await realWindows();
-// Real windows answer in their own time, slower on a busy machine.
-const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 50 });
 
 describe.skipIf(!real.ok)(`real windows and their views${real.ok ? '' : ` (skipped: ${real.reason})`}`, () => {
   const env = real.ok ? real.env : {};

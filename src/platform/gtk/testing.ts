@@ -117,6 +117,10 @@ export async function sessionBus(env: NodeJS.ProcessEnv = process.env): Promise<
   }
 }
 
+/** Waits until the check passes; real windows answer in their own time, slower on a busy machine. */
+export const eventually = <T>(check: () => T | Promise<T>): Promise<T> =>
+  vi.waitFor(check, { timeout: 10_000, interval: 50 });
+
 /** What a window of the shell shows, as GTK has it. */
 export interface ShellWindowAccount {
   title: string;
