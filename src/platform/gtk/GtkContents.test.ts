@@ -308,12 +308,8 @@ describe.skipIf(!real.ok)(`real web contents${real.ok ? '' : ` (skipped: ${real.
   });
 
   it('keeps what a persistent partition stores on disk across shells; an in-memory one forgets', async () => {
-    const stored = async (partition: string) => {
-      const contents = await page('/store', partition);
-      return contents;
-    };
     for (const partition of ['persist:kept', 'forgotten']) {
-      const contents = await stored(partition);
+      const contents = await page('/store', partition);
       await contents.evaluate('localStorage.setItem("note", "written")');
     }
     const folder = join(platform.app.getPath('userData'), 'Sessions', 'kept', 'WebKit');
@@ -326,7 +322,7 @@ describe.skipIf(!real.ok)(`real web contents${real.ok ? '' : ` (skipped: ${real.
 
     const after = await Promise.all(
       ['persist:kept', 'forgotten'].map(async (partition) => {
-        const contents = await stored(partition);
+        const contents = await page('/store', partition);
         const cookies = await platform.sessions.get(partition).cookies.get({ name: 'seen' });
         return [partition, await contents.evaluate('localStorage.getItem("note")'), cookies.length];
       }),
