@@ -390,10 +390,7 @@ class RequestRun {
    * the address policy allowed (or a route's answer); the response hook sees the handshake's answer.
    */
   async webSocket(protocols: string[]): Promise<PageWebSocket> {
-    const { input } = this;
-    const url = parseRequestURL(input.url);
-    if (url.protocol !== 'ws:' && url.protocol !== 'wss:') throw new NetError('ERR_UNKNOWN_URL_SCHEME', url.href);
-    const { base, headers } = await this.beforeSending(url, 'GET', true);
+    const { url, base, headers } = await this.webSocketRequest();
     const onResponse = async (statusCode: number, responseHeaders: Record<string, string[]>) =>
       (await this.handshakeAnswered(url, base, statusCode, responseHeaders)) !== null;
     const route = this.env.routes.find(url.href);
@@ -406,6 +403,13 @@ class RequestRun {
     }
     const socket = await this.connectSocket(url);
     return handshake({ url, socket, headers, protocols, timeoutMs: this.timeoutMs, onResponse });
+  }
+
+  /** A WebSocket's address, and its handshake's headers as the hooks and cookies left them. */
+  async webSocketRequest(): Promise<{ url: URL; base: RequestDetails; headers: Record<string, string> }> {
+    const url = parseRequestURL(this.input.url);
+    if (url.protocol !== 'ws:' && url.protocol !== 'wss:') throw new NetError('ERR_UNKNOWN_URL_SCHEME', url.href);
+    return { url, ...(await this.beforeSending(url, 'GET', true)) };
   }
 
   /** The hook's verdict on a handshake's answer: the headers it leaves, or null when it cancelled. */
@@ -428,9 +432,7 @@ class RequestRun {
 
   /** A handshake another carries: the hooks of its request, a connection, the hook of its answer. */
   async carried(): Promise<CarriedHandshake> {
-    const url = parseRequestURL(this.input.url);
-    if (url.protocol !== 'ws:' && url.protocol !== 'wss:') throw new NetError('ERR_UNKNOWN_URL_SCHEME', url.href);
-    const { base, headers } = await this.beforeSending(url, 'GET', true);
+    const { url, base, headers } = await this.webSocketRequest();
     const socket = await this.connectSocket(url);
     return {
       headers,
