@@ -193,11 +193,11 @@ function connectTo(address: string, options: TransportOptions): Promise<Connecte
   const { url } = options;
   const port = portOf(url);
   const host = url.hostname.replace(/^\[|\]$/g, '');
+  const poolKey = poolKeyOf(address, options);
   return new Promise((resolve, reject) => {
     if (url.protocol !== 'https:') {
       const socket = netConnect({ host: address, port });
       stopWith(socket, options.signal);
-      const poolKey = poolKeyOf(address, options);
       socket.once('connect', () => {
         // As Node's own agent does: a request's head and body are never held back for an ACK.
         socket.setNoDelay(true);
@@ -238,7 +238,7 @@ function connectTo(address: string, options: TransportOptions): Promise<Connecte
         }
       }
       socket.setNoDelay(true);
-      resolve({ socket, clientCertSent: Boolean(identity), poolKey: poolKeyOf(address, options), reused: false });
+      resolve({ socket, clientCertSent: Boolean(identity), poolKey, reused: false });
     });
   });
 }
