@@ -52,11 +52,6 @@ export class ProxyAuthority {
     return made;
   }
 
-  /** The authority's certificate, made and kept on first use. */
-  async certificate(): Promise<string> {
-    return (await this.#load()).cert;
-  }
-
   async #issue(host: string): Promise<CertificateAndKey> {
     const authority = await this.#load();
     const made = await generate([{ name: 'commonName', value: host }], {
