@@ -356,5 +356,5 @@ export function trays(emit) {
       record.menuObject.unexport();
     },
   };
-  return { ops, hostKnown: () => host };
+  return { ops };
 }
