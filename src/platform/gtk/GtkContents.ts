@@ -531,9 +531,6 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
       case 'ipc':
         this.#crossing(event);
         break;
-      case 'download':
-        this.download(String(event.url));
-        break;
       case 'download.start':
         this.#layer.downloads.start(event, this);
         break;
