@@ -625,36 +625,34 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
         break;
       }
       case 'tls':
-        this.#certificateRefused(pending, url, Number(event.errors ?? 0));
+        // The server's certificate was checked, and the layer's "certificate-error" asked, in the
+        // session as the request went out through the hook proxy. What WebKit refuses is the
+        // certificate the proxy showed for the host, not taken by this session: the load fails, and
+        // there is no one to ask.
+        this.#fail(pending, certificateErrorCode(Number(event.errors ?? 0)), url);
         break;
       case 'failed': {
-        this.#pending = null;
         const failure = this.#requestFailure;
         this.#requestFailure = null;
+        const failedURL = url || pending.url;
         const code =
-          failure && failure.url === (url || pending.url)
+          failure && failure.url === failedURL
             ? failure.code
             : loadErrorCode({ domain: String(event.domain), code: Number(event.code) });
-        const error = new NetError(code, url || pending.url);
         if (code !== 'ERR_ABORTED') {
-          this.#url = url || pending.url;
+          this.#url = failedURL;
           this.#title = '';
         }
-        this.fire('did-fail-load', error.errno, error.code, url || pending.url, true);
-        this.fire('did-stop-loading');
-        pending.reject?.(error);
+        this.#fail(pending, code, failedURL);
         break;
       }
     }
   }
 
-  // The server's certificate was checked, and the layer's "certificate-error" asked, in the session
-  // as the request went out through the hook proxy. What WebKit refuses is the certificate the proxy
-  // showed for the host, not taken by this session: the load fails, and there is no one to ask.
-  #certificateRefused(pending: PendingLoad, url: string, flags: number): void {
-    if (this.#pending !== pending || this.#destroyed) return;
+  /** The load ends with `code`: it is no longer pending, its listeners hear so, its promise rejects. */
+  #fail(pending: PendingLoad, code: NetErrorCode, url: string): void {
     this.#pending = null;
-    const error = new NetError(certificateErrorCode(flags), url);
+    const error = new NetError(code, url);
     this.fire('did-fail-load', error.errno, error.code, url, true);
     this.fire('did-stop-loading');
     pending.reject?.(error);
@@ -717,12 +715,7 @@ export class GtkContents extends Emitter<ContentsEvents> implements WebContents 
 
   #abortPending(): void {
     const pending = this.#pending;
-    if (!pending) return;
-    this.#pending = null;
-    const error = new NetError('ERR_ABORTED', pending.url);
-    this.fire('did-fail-load', error.errno, error.code, pending.url, true);
-    this.fire('did-stop-loading');
-    pending.reject?.(error);
+    if (pending) this.#fail(pending, 'ERR_ABORTED', pending.url);
   }
 
   #makeHistory(): ContentsHistory {
