@@ -244,8 +244,7 @@ export class GtkWindow extends MemoryWindow {
   }
 
   #ask(change: { maximized?: boolean; fullscreen?: boolean; minimized?: boolean }): void {
-    const seq = (this.#asked?.seq ?? this.#asks) + 1;
-    this.#asks = seq;
+    const seq = ++this.#asks;
     this.#asked = { ...this.#asked, ...change, seq, until: Date.now() + STATE_ASK_MS };
     this.#set({ ...change, stateSeq: seq });
   }
