@@ -116,15 +116,15 @@ export class GtkPlatform extends MemoryPlatform {
     else process.stderr.write(`Shell: ${line}\n`);
   }
 
-  /**
-   * The shell process, started by the first thing that needs it (a run that shows nothing starts
-   * none), and started again by the first thing that needs it after it died.
-   */
   /** Whether a shell runs (what only redraws need not start one). */
   get shellRunning(): boolean {
     return this.#shell !== null && !this.#shell.exited;
   }
 
+  /**
+   * The shell process, started by the first thing that needs it (a run that shows nothing starts
+   * none), and started again by the first thing that needs it after it died.
+   */
   get shell(): ShellProcess {
     if (this.#shell?.exited && !this.#stopping && !this.#burying) this.restartShell();
     this.#shell ??= this.#startShell();
