@@ -348,16 +348,11 @@ export class GtkPlatform extends MemoryPlatform {
       });
       const chunks: Buffer[] = [];
       for await (const chunk of result.body) chunks.push(Buffer.from(chunk));
+      const body = Buffer.concat(chunks);
       const headers = Object.entries(result.headers).flatMap(([name, values]) => values.map((v) => [name, v]));
       const css = result.headers['content-type']?.some((type) => /^text\/css\b/i.test(type));
-      if (css)
-        (contents as unknown as GtkContents | undefined)?.styleSheetServed(Buffer.concat(chunks).toString('utf8'));
-      shell.post('scheme.answer', {
-        req,
-        status: result.statusCode,
-        headers,
-        body: Buffer.concat(chunks).toString('base64'),
-      });
+      if (css) (contents as unknown as GtkContents | undefined)?.styleSheetServed(body.toString('utf8'));
+      shell.post('scheme.answer', { req, status: result.statusCode, headers, body: body.toString('base64') });
     } catch (error) {
       shell.post('scheme.answer', { req, error: error instanceof Error ? error.message : String(error) });
     }
