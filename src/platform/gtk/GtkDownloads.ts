@@ -12,6 +12,7 @@ import {
 } from '../memory/session/downloads';
 import type { SaveDialogAnswer } from '../memory/session/env';
 import type { MemorySession } from '../memory/session/session';
+import { addHeader } from '../memory/session/transport';
 import type { WebContents } from '../types/contents';
 import type { DownloadItem } from '../types/download';
 import type { ShellEvent, ShellProcess } from './ShellProcess';
@@ -19,11 +20,7 @@ import type { ShellEvent, ShellProcess } from './ShellProcess';
 function headerRecord(pairs: unknown): Record<string, string[]> {
   const headers: Record<string, string[]> = {};
   if (!Array.isArray(pairs)) return headers;
-  for (const pair of pairs) {
-    if (!Array.isArray(pair)) continue;
-    const name = String(pair[0]).toLowerCase();
-    headers[name] = [...(headers[name] ?? []), String(pair[1])];
-  }
+  for (const pair of pairs) if (Array.isArray(pair)) addHeader(headers, String(pair[0]), String(pair[1]));
   return headers;
 }
 
