@@ -254,11 +254,7 @@ export class HookProxy {
       socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(req.headers)) {
-      if (value === undefined || HOP_BY_HOP.has(name)) continue;
-      headers[name] = Array.isArray(value) ? value.join(', ') : value;
-    }
+    const headers = passedOn(req);
     const session = contents.session as MemorySession;
     const controller = new AbortController();
     socket.on('close', () => controller.abort());
@@ -310,11 +306,7 @@ export class HookProxy {
       req.resume();
       return;
     }
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(req.headers)) {
-      if (value === undefined || HOP_BY_HOP.has(name)) continue;
-      headers[name] = Array.isArray(value) ? value.join(', ') : value;
-    }
+    const headers = passedOn(req);
     const contents = this.#page(caller, url, headers.referer);
     if (!contents) {
       res.writeHead(502, { 'Content-Length': '0' }).end();
@@ -381,6 +373,16 @@ export class HookProxy {
       res.destroy();
     }
   }
+}
+
+/** The page's request headers the proxy sends on: those of the message, not of the connection. */
+function passedOn(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined || HOP_BY_HOP.has(name)) continue;
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
 }
 
 // WebKit does not say what a request is for: the load the page waits on is its main frame, another
