@@ -256,8 +256,6 @@ export class HookProxy {
     }
     const headers = passedOn(req);
     const session = contents.session as MemorySession;
-    const controller = new AbortController();
-    socket.on('close', () => controller.abort());
     let carried: CarriedHandshake;
     try {
       carried = await carryWebSocket(session, {
@@ -269,7 +267,7 @@ export class HookProxy {
         referrer: headers.referer,
         // WebKit keeps and sends the cookies itself.
         useCookies: false,
-        signal: controller.signal,
+        signal: this.#stopOf(socket),
       });
     } catch {
       socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
