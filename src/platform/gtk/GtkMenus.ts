@@ -157,7 +157,7 @@ export class GtkMenus extends MemoryMenus {
       for (const window of this.gtk.windows.all()) {
         if (window.getMenu()) this.gtk.shell.post('menu.window', { wid: window.id, items: this.windowModel(window) });
       }
-      const popup = this.#popup as MemoryMenu & { isOpen: boolean };
+      const popup = this.#popup;
       if (popup?.isOpen) this.gtk.shell.post('menu.update', { menu: popup.id, items: shellModel(popup, this.#mac) });
     });
   }
