@@ -1,5 +1,6 @@
 import { MemoryDialogs, type PendingDialog } from '../memory/dialogs';
 import type { MessageBoxOptions } from '../types/dialogs';
+import { gtkLabel } from './accelerators';
 import type { GtkPlatform } from './GtkPlatform';
 import type { ShellEvent } from './ShellProcess';
 
@@ -27,8 +28,11 @@ export class GtkDialogs extends MemoryDialogs {
   protected override show(dialog: PendingDialog): boolean {
     const window = dialog.windowId === null ? null : this.gtk.windows.fromId(dialog.windowId);
     this.#shown.set(dialog.id, dialog);
+    // Button labels go in GTK's form, as menu labels do.
     const options =
-      dialog.kind === 'message' ? { buttons: ['OK'], ...dialog.options } : (dialog.options as unknown as object);
+      dialog.kind === 'message'
+        ? { ...dialog.options, buttons: ((dialog.options as MessageBoxOptions).buttons ?? ['OK']).map(gtkLabel) }
+        : (dialog.options as unknown as object);
     this.gtk.shell.post('dialog.show', {
       did: dialog.id,
       kind: dialog.kind,

@@ -1,4 +1,4 @@
-// Menu texts in GTK's terms: the layer's accelerators ("CmdOrCtrl+Shift+Z") become GTK's
+// Menu and dialog texts in GTK's terms: the layer's accelerators ("CmdOrCtrl+Shift+Z") become GTK's
 // ("<Control><Shift>z"), its "&" mnemonics GTK's "_".
 
 const MODIFIERS: Record<string, (mac: boolean) => string> = {

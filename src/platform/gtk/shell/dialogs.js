@@ -4,14 +4,6 @@
 import Gio from 'gi://Gio';
 import Gtk from 'gi://Gtk?version=4.0';
 
-// "&" marks a mnemonic, "&&" is a plain "&"; GTK's marker is "_".
-function mnemonic(label) {
-  return String(label)
-    .split('&&')
-    .map((part) => part.replace(/_/g, '__').replace(/&(?=.)/g, '_'))
-    .join('&');
-}
-
 function messageBox(parent, options, answer) {
   const window = new Gtk.Window({
     title: options.title ?? '',
@@ -46,7 +38,8 @@ function messageBox(parent, options, answer) {
   const checked = () => (check ? check.get_active() : options.checkboxChecked === true);
   const row = new Gtk.Box({ orientation: Gtk.Orientation.HORIZONTAL, spacing: 6, halign: Gtk.Align.END });
   const buttons = (options.buttons ?? ['OK']).map((label, response) => {
-    const button = new Gtk.Button({ label: mnemonic(label), use_underline: true });
+    // The label comes in GTK's form, its mnemonic marked "_".
+    const button = new Gtk.Button({ label, use_underline: true });
     button.connect('clicked', () => answer({ response, checkboxChecked: checked() }));
     row.append(button);
     return button;
