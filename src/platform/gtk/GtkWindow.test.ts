@@ -215,14 +215,18 @@ describe.skipIf(!real.ok || !canManageWindows())(
   `real windows under a window manager${real.ok && canManageWindows() ? '' : ' (skipped: no display or no openbox)'}`,
   () => {
     let display: RealWindows | undefined;
+    let env: NodeJS.ProcessEnv = {};
     let manager: ChildProcess | undefined;
     let platform: Platform;
     let gtk: GtkPlatform;
 
+    /** The first window of that exact title on the display, shown or not (a minimised one too). */
+    const windowNamed = async (title: string) => (await xdotool(env, 'search', '--name', `^${title}$`)).split('\n')[0];
+
     beforeAll(async () => {
       display = await realWindows();
       if (!display.ok) throw new Error(display.reason);
-      const env = display.env;
+      env = display.env;
       manager = spawn('openbox', ['--sm-disable'], { env: { ...process.env, DISPLAY: env.DISPLAY }, stdio: 'ignore' });
       ({ platform } = createTestPlatform({ backend: 'gtk', shellEnv: env }));
       gtk = platform as GtkPlatform;
@@ -231,7 +235,7 @@ describe.skipIf(!real.ok || !canManageWindows())(
       await eventually(async () => {
         const probe = platform.windows.create({ title: 'probe' }) as AppWindow;
         try {
-          expect((await xdotool(env, 'search', '--name', '^probe$')).length).toBeGreaterThan(0);
+          expect((await windowNamed('probe')).length).toBeGreaterThan(0);
         } finally {
           probe.destroy();
         }
@@ -266,7 +270,6 @@ describe.skipIf(!real.ok || !canManageWindows())(
     });
 
     it('minimised and restored by the main process or by the user, the model hears each once', async () => {
-      const env = display?.ok ? display.env : {};
       const window = platform.windows.create({ width: 400, height: 300, title: 'iconic' }) as AppWindow;
       await eventually(async () => expect((await describeWindow(gtk, window)).active).toBe(true));
       const heard: string[] = [];
@@ -278,7 +281,7 @@ describe.skipIf(!real.ok || !canManageWindows())(
       window.minimize();
       await eventually(async () => expect((await describeWindow(gtk, window)).minimized).toBe(true));
       // Brought back from outside, as a window list does.
-      const id = (await xdotool(env, 'search', '--name', '^iconic$')).split('\n')[0];
+      const id = await windowNamed('iconic');
       await xdotool(env, 'windowactivate', id);
       await eventually(() => expect(window.isMinimized()).toBe(false));
       await new Promise((resolve) => setTimeout(resolve, 300));
@@ -286,7 +289,6 @@ describe.skipIf(!real.ok || !canManageWindows())(
     });
 
     it('a frameless window is dragged by the regions its style sheets mark, not by those they carve out', async () => {
-      const env = display?.ok ? display.env : {};
       const files: Record<string, [string, string]> = {
         '/index.html': [
           'text/html',
@@ -303,7 +305,7 @@ describe.skipIf(!real.ok || !canManageWindows())(
       });
       const window = platform.windows.create({ width: 400, height: 300, frame: false, title: 'dragged' }) as AppWindow;
       await window.contents.load('corvel-drag://page/index.html');
-      const id = (await eventually(() => xdotool(env, 'search', '--name', '^dragged$'))).split('\n')[0];
+      const id = await eventually(() => windowNamed('dragged'));
       const where = async () => {
         const out = await xdotool(env, 'getwindowgeometry', id);
         return (/Position: (\d+),(\d+)/.exec(out) ?? []).slice(1).map(Number);
@@ -336,9 +338,8 @@ describe.skipIf(!real.ok || !canManageWindows())(
     });
 
     it('a window the user resizes tells its new size, and never below its minimum', async () => {
-      const env = display?.ok ? display.env : {};
       const window = platform.windows.create({ width: 500, height: 400, minWidth: 450, title: 'resized' }) as AppWindow;
-      const id = (await eventually(() => xdotool(env, 'search', '--name', '^resized$'))).split('\n')[0];
+      const id = await eventually(() => windowNamed('resized'));
       const resized: number[][] = [];
       window.on('resize', () => resized.push(window.getContentSize()));
       await xdotool(env, 'windowsize', id, '700', '500');
