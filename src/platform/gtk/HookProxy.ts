@@ -388,9 +388,9 @@ function passedOn(req: IncomingMessage): Record<string, string> {
 function resourceTypeOf(
   url: string,
   headers: Record<string, string>,
-  contents: { pendingURL(): string | null } | undefined,
+  contents: { pendingURL(): string | null },
 ): ResourceType {
-  if (contents?.pendingURL() === url) return 'mainFrame';
+  if (contents.pendingURL() === url) return 'mainFrame';
   return /text\/html/.test(headers.accept ?? '') ? 'subFrame' : 'other';
 }
 
