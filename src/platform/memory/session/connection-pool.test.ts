@@ -1,7 +1,12 @@
 import type { Socket } from 'node:net';
+import type { TLSSocket } from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type LoopbackServer, serve } from '../../harness/net';
+import { type LoopbackServer, serve, TestCa } from '../../harness/net';
 import { makeTestLayer, type TestLayer } from '../../harness/test-layer';
+import { ConnectionPool } from './connection-pool';
+import { Resolver } from './dns';
+import { AddressPolicy } from './policy';
+import { type ClientIdentityKeys, exchange } from './transport';
 
 /** The client port each request came from: one port, one connection. */
 const ports: number[] = [];
@@ -59,5 +64,60 @@ describe('connections a session keeps', () => {
     expect(await text(session.fetch(server.url('/b')))).toBe('hello /b');
     expect(new Set(ports).size).toBe(2);
     expect(ports).toHaveLength(3);
+  });
+});
+
+describe('TLS connections a session keeps', () => {
+  it('serve only requests with the same trust anchors and client identity as made them', async () => {
+    const ca = await TestCa.create();
+    const other = await TestCa.create('Another CA');
+    const third = await TestCa.create('A third CA');
+    const alice = await ca.clientIdentity('alice');
+    const bob = await ca.clientIdentity('bob');
+    // Which connection each request came on, and whose certificate that connection showed.
+    const seen: string[] = [];
+    const numbers = new WeakMap<Socket, number>();
+    let connections = 0;
+    const tls = await serve(
+      (req, res) => {
+        const socket = req.socket as TLSSocket;
+        if (!numbers.has(socket)) numbers.set(socket, ++connections);
+        seen.push(`#${numbers.get(socket)} ${socket.getPeerCertificate().subject?.CN}`);
+        res.end('ok');
+      },
+      { tls: { ...(await ca.issue({ hosts: ['127.0.0.1'] })), requestCert: true, ca: ca.cert } },
+    );
+    const pool = new ConnectionPool();
+    const resolver = new Resolver();
+    const policy = new AddressPolicy('loopback-only');
+    const send = async (anchors: string[], identity: ClientIdentityKeys) => {
+      const response = await exchange({
+        url: new URL(tls.url('/')),
+        method: 'GET',
+        headers: {},
+        timeoutMs: 5_000,
+        resolver,
+        policy,
+        ca: anchors,
+        identity,
+        pool,
+      });
+      for await (const _ of response.body);
+    };
+    const keys = (who: { cert: string; key: string }) => ({ cert: who.cert, key: who.key });
+    try {
+      await send([ca.cert], keys(alice));
+      await send([ca.cert], keys(alice));
+      await send([ca.cert], keys(bob));
+      await send([ca.cert, other.cert], keys(bob));
+      await send([ca.cert, third.cert], keys(bob));
+      await send([ca.cert], keys(alice));
+      await send([ca.cert, other.cert], keys(bob));
+      await send([ca.cert], keys(bob));
+      expect(seen).toEqual(['#1 alice', '#1 alice', '#2 bob', '#3 bob', '#4 bob', '#1 alice', '#3 bob', '#2 bob']);
+    } finally {
+      pool.clear();
+      await tls.close();
+    }
   });
 });

@@ -168,9 +168,21 @@ function secureContextFor(ca: string[], identity: ClientIdentityKeys | undefined
 }
 
 const contextKeys = new Map<string, string>();
+/** The set named last: a session asks again and again with the same anchors and identity. */
+let lastNamed: { ca: string[]; cert?: string; key?: string; name: string } | undefined;
 
 /** Names a set of anchors and an identity; asked on every request, so each set is hashed once. */
 function contextKey(ca: string[], identity: ClientIdentityKeys | undefined): string {
+  const last = lastNamed;
+  if (
+    last &&
+    last.cert === identity?.cert &&
+    last.key === identity?.key &&
+    last.ca.length === ca.length &&
+    last.ca.every((pem, i) => pem === ca[i])
+  ) {
+    return last.name;
+  }
   const joined = `${[...ca, identity?.cert ?? '', identity?.key ?? ''].join('\0')}\0`;
   let key = contextKeys.get(joined);
   if (key === undefined) {
@@ -178,6 +190,7 @@ function contextKey(ca: string[], identity: ClientIdentityKeys | undefined): str
     if (contextKeys.size >= CONTEXTS_KEPT) contextKeys.delete(contextKeys.keys().next().value as string);
     contextKeys.set(joined, key);
   }
+  lastNamed = { ca: [...ca], cert: identity?.cert, key: identity?.key, name: key };
   return key;
 }
 
