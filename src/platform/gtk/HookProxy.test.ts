@@ -11,7 +11,7 @@ import type { MemorySession } from '../memory/session/session';
 import { createTestPlatform } from '../testing';
 import type { Platform } from '../types/platform';
 import type { GtkPlatform } from './GtkPlatform';
-import { HookProxy, type ProxiedContents } from './HookProxy';
+import { HookProxy, type ProxiedContents, tunnelledHref } from './HookProxy';
 import { AUTHORITY_FOLDER } from './ProxyAuthority';
 import { realWindows } from './testing';
 
@@ -433,6 +433,30 @@ describe('the hook proxy on the wire', () => {
     } finally {
       process.off('uncaughtException', stray);
       process.off('unhandledRejection', stray);
+    }
+  });
+});
+
+describe('the URL of a request inside a tunnel', () => {
+  // Whatever the page's engine sends, the hooks and the page matching see what a URL parser makes of it.
+  it.each([
+    ['a plain path', '/r/1/page.css'],
+    ['a query', '/search?q=a%20b&x=1;y=2'],
+    ['the root', '/'],
+    ['a dot segment', '/a/../b'],
+    ['a dot segment at the end', '/a/..'],
+    ['a single dot', '/.'],
+    ['an escaped dot segment', '/a/%2E%2e/b'],
+    ['a leading "//" that reads as a host', '//elsewhere.test/x'],
+    ['a backslash', '/a\\b'],
+    ['a space and quotes', '/a b?"c"'],
+    ['a quote in the query', "/a?q='x'"],
+    ['a fragment', '/a#top'],
+    ['a character beyond ASCII', '/caf\u00e9'],
+    ['an absolute URL', 'http://elsewhere.test/x'],
+  ])('%s', (_case, target) => {
+    for (const origin of ['https://127.0.0.1:8443', 'https://[::1]:8443', 'https://chat.example.test']) {
+      expect(tunnelledHref(origin, target)).toBe(new URL(target, origin).href);
     }
   });
 });

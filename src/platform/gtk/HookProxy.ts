@@ -229,7 +229,7 @@ export class HookProxy {
     const tunnel = this.#tunnels.get(req.socket as TLSSocket);
     if (!tunnel) return undefined;
     try {
-      return { caller: tunnel.caller, url: new URL(req.url ?? '/', tunnel.origin).href };
+      return { caller: tunnel.caller, url: tunnelledHref(tunnel.origin, req.url ?? '/') };
     } catch {
       return undefined;
     }
@@ -371,6 +371,20 @@ export class HookProxy {
       res.destroy();
     }
   }
+}
+
+/**
+ * A path and query no URL parser would change: no dot segment (plain or escaped), no character it
+ * escapes, no leading "//" that would name another host.
+ */
+const KEPT_AS_IS = /^(?!.*(?:\/\.|%2e))\/(?!\/)[\w\-.~!$&()*+,;=:@/%?]*$/i;
+
+/**
+ * The URL a request inside a tunnel is for. Most targets a page's engine sends are already in the
+ * form a parser would give back, so they are joined to the origin as they are; the rest are parsed.
+ */
+export function tunnelledHref(origin: string, target: string): string {
+  return KEPT_AS_IS.test(target) ? origin + target : new URL(target, origin).href;
 }
 
 /** The page's request headers the proxy sends on: those of the message, not of the connection. */
