@@ -495,6 +495,68 @@ describe('changes', () => {
     expect([config.viewLimit, config.lastActiveServer]).toEqual([expected ?? 15, 2]);
   });
 
+  type Step = ['servers', string, number, number?] | ['set', keyof LocalConfigData, unknown];
+  it.each<[string, Step[], Record<string, unknown>]>([
+    [
+      'a setting changed between two server lists',
+      [
+        ['servers', 'A', 2, 1],
+        ['set', 'darkMode', true],
+        ['servers', 'B', 3],
+      ],
+      { darkMode: true, lastActiveServer: 1, servers: ['B0', 'B1', 'B2'] },
+    ],
+    [
+      'a current server that the next list does not name',
+      [
+        ['servers', 'A', 2, 1],
+        ['servers', 'B', 3],
+        ['servers', 'C', 3],
+      ],
+      { lastActiveServer: 1, servers: ['C0', 'C1', 'C2'] },
+    ],
+    [
+      'a view limit set between lists, then raised and kept',
+      [
+        ['servers', 'A', 2],
+        ['set', 'viewLimit', 4],
+        ['servers', 'B', 6],
+        ['servers', 'C', 2],
+      ],
+      { viewLimit: 6, servers: ['C0', 'C1'] },
+    ],
+    [
+      'a setting after several lists',
+      [
+        ['servers', 'A', 2, 0],
+        ['servers', 'B', 1],
+        ['set', 'hideOnStart', true],
+        ['servers', 'C', 1],
+      ],
+      { hideOnStart: true, lastActiveServer: 0, servers: ['C0'] },
+    ],
+  ])('server lists and settings written in turn keep every earlier change: %s', async (_, steps, expected) => {
+    const { config } = start();
+    for (const step of steps) {
+      if (step[0] === 'set') {
+        expect(await config.set(step[1], step[2] as never)).toBe(true);
+        continue;
+      }
+      const [, prefix, count, current] = step;
+      const list = Array.from({ length: count }, (_, i) => ({
+        name: `${prefix}${i}`,
+        url: `https://${prefix}${i}.test`,
+      }));
+      expect(await config.setServers(list, current)).toBe(true);
+    }
+    const names = (record: { servers: { name: string }[] }) => ({
+      ...record,
+      servers: record.servers.map((server) => server.name),
+    });
+    expect(names(readFile())).toMatchObject(expected);
+    expect(names(config.localData)).toMatchObject(expected);
+  });
+
   it.each([
     ['fails twice with EBUSY: one error', ['EBUSY', 'EBUSY'], false, 1, 0],
     ['fails once with EBUSY: retried', ['EBUSY'], true, 0, 1],

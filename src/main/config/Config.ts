@@ -105,6 +105,8 @@ export class Config extends Emitter<ConfigEvents> {
   private combinedData?: CombinedConfigData;
   /** The content that last passed the whole check of the current format. */
   private checkedLocal?: object;
+  /** The content as the last change other than the servers' left it; see `setServers`. */
+  private copySource?: LocalConfigData;
   private readonly predefined: ServerConfigEntry[];
   private readonly lifetime = new Lifetime();
 
@@ -133,6 +135,7 @@ export class Config extends Emitter<ConfigEvents> {
     this.defaultConfigData = this.deps.defaults.v4();
     this.buildConfigData = this.copyBuild();
     this.localConfigData = this.checkForConfigUpdates(this.loadLocalConfigFile());
+    this.copySource = this.localConfigData;
     this.regenerateCombinedConfigData();
     this.emit('update', this.combinedData!);
   }
@@ -169,6 +172,7 @@ export class Config extends Emitter<ConfigEvents> {
       this.emit('darkModeChange', true);
     }
     this.localConfigData = { ...this.localConfigData, ...accepted, servers: this.localServers } as LocalConfigData;
+    this.copySource = this.localConfigData;
     this.regenerateCombinedConfigData();
     return this.saveLocalConfigData();
   }
@@ -176,9 +180,11 @@ export class Config extends Emitter<ConfigEvents> {
   setServers(servers: ServerConfigEntry[], lastActiveServer?: number): Promise<boolean> {
     log.debug('setServers');
     const local = this.localConfigData;
-    // Copied first, then changed: a spread that also names keys of its own copies a record made by an
-    // earlier copy about twice as slowly, and every start copies this one anew.
-    const next: Partial<LocalConfigData> = { ...local };
+    // The engine gives every copy of a copy a new hidden shape, and once this line has seen five shapes it
+    // copies on its slow path for good (half of a microsecond at every start). So the copy is made from the
+    // record the last other change left, which differs from the current one only in the three keys set
+    // below: every copy made here has one shape.
+    const next: Partial<LocalConfigData> = { ...this.copySource };
     next.servers = servers;
     next.lastActiveServer = lastActiveServer ?? local?.lastActiveServer;
     next.viewLimit = local?.viewLimit ? Math.max(local.viewLimit, servers.length) : undefined;
