@@ -361,29 +361,29 @@ export class ServerManager extends Emitter<ServerManagerEvents> {
   }
 
   persistServers(): void {
-    const ordered = this.getOrderedServers();
-    // Servers are mostly in map order already (init adds them in the user's order): positions are
-    // looked up only for those that are not.
-    let positions: Map<Server, number> | undefined;
+    // The order lists exactly the ids of the map (every change keeps the two in step), so positions are
+    // read from it without looking each server up. Servers are mostly in map order already (init adds
+    // them in the user's order): positions are searched only for those that are not.
+    const order = this.serverOrder;
+    let positions: Map<string, number> | undefined;
     const entries: ServerConfigEntry[] = [];
     for (const server of this.servers.values()) {
-      let order = entries.length;
-      if (ordered[order] !== server) {
-        positions ??= new Map(ordered.map((each, position) => [each, position]));
-        order = positions.get(server) ?? -1;
+      let position = entries.length;
+      if (order[position] !== server.id) {
+        positions ??= new Map(order.map((id, at) => [id, at]));
+        position = positions.get(server.id) ?? -1;
       }
-      entries.push({ name: server.name, url: server.url.toString(), isPredefined: server.isPredefined, order });
+      entries.push({
+        name: server.name,
+        url: server.url.toString(),
+        isPredefined: server.isPredefined,
+        order: position,
+      });
     }
     for (let index = 0; index < this.unloadedEntries.length; index++) {
-      entries.push({ ...this.unloadedEntries[index], order: ordered.length + index });
+      entries.push({ ...this.unloadedEntries[index], order: order.length + index });
     }
-    let current = -1;
-    for (let position = 0; position < ordered.length && this.currentServerId; position++) {
-      if (ordered[position].id === this.currentServerId) {
-        current = position;
-        break;
-      }
-    }
+    const current = this.currentServerId ? order.indexOf(this.currentServerId) : -1;
     // No closure here shares this call's variables: one would keep the whole list of servers
     // alive for as long as the save is pending.
     Promise.resolve(this.config.setServers(entries, current >= 0 ? current : undefined)).catch(logPersistFailure);
