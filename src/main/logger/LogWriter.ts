@@ -1,5 +1,5 @@
 import { LogFile } from './LogFile';
-import { DEFAULT_LOG_LEVEL, isLogLevel, type LogLevel, passes } from './levels';
+import { DEFAULT_LOG_LEVEL, isLogLevel, type LogLevel, levelRank } from './levels';
 import { formatLine } from './lineFormat';
 
 export type ConsoleSink = (level: LogLevel, line: string) => void;
@@ -23,9 +23,11 @@ const defaultConsoleSink: ConsoleSink = (level, line) => {
 
 class Output {
   private current: LogLevel;
+  private currentRank: number;
 
   constructor(level: LogLevel | undefined) {
     this.current = level ?? DEFAULT_LOG_LEVEL;
+    this.currentRank = levelRank(this.current);
   }
 
   get level(): LogLevel {
@@ -35,6 +37,12 @@ class Output {
   /** A level text this writer does not know counts as the default level. */
   set level(level: string) {
     this.current = isLogLevel(level) ? level : DEFAULT_LOG_LEVEL;
+    this.currentRank = levelRank(this.current);
+  }
+
+  /** Whether this output writes a line of the level of `rank`. */
+  takes(rank: number): boolean {
+    return rank <= this.currentRank;
   }
 }
 
@@ -96,8 +104,10 @@ export class LogWriter {
 
   log(level: LogLevel, ...values: unknown[]): void {
     try {
-      const toConsole = passes(level, this.console.level);
-      const toFile = passes(level, this.file.level);
+      // Most lines are below both levels: the level is ranked once, and each output keeps its own rank.
+      const rank = levelRank(level);
+      const toConsole = this.console.takes(rank);
+      const toFile = this.file.takes(rank);
       if (!toConsole && !toFile) return;
       const now = new Date();
       const line = formatLine(now, level, values);

@@ -11,6 +11,11 @@ export function isLogLevel(value: unknown): value is LogLevel {
 
 const RANK: Record<LogLevel, number> = { error: 0, warn: 1, info: 2, verbose: 3, debug: 4, silly: 5 };
 
+/** The place of `level` in `LOG_LEVELS`: an output writes the lines whose rank is at most its own. */
+export function levelRank(level: LogLevel): number {
+  return RANK[level];
+}
+
 /** Whether an output set to `threshold` writes a line of `level`. */
 export function passes(level: LogLevel, threshold: LogLevel): boolean {
   // Every log call asks this twice, mostly for lines below the level.
