@@ -66,10 +66,14 @@ const withoutUndefined = (record: object) =>
 const valueAt = (record: object, key: string): unknown => (record as Record<string, unknown>)[key];
 
 /** Whether `after` holds each of `keys` exactly when `before` does, with the same value. */
-const sameKeys = (before: object, after: object, keys: readonly string[]) =>
-  keys.every(
-    (key) => Object.hasOwn(before, key) === Object.hasOwn(after, key) && valueAt(before, key) === valueAt(after, key),
-  );
+const sameKeys = (before: object, after: object, keys: readonly string[]) => {
+  for (const key of keys) {
+    if (Object.hasOwn(before, key) !== Object.hasOwn(after, key) || valueAt(before, key) !== valueAt(after, key)) {
+      return false;
+    }
+  }
+  return true;
+};
 
 /** Whether `after` has the same value as `before` under `key`, and it is no list or record. */
 const keepsPlainValue = (before: object, after: object, key: string) => {
@@ -464,7 +468,10 @@ export class Config extends Emitter<ConfigEvents> {
     if (changedKeys && this.localConfigData === this.checkedLocal) {
       const current: object = this.localConfigData;
       // A plain value the key already held passed with the rest; a list or record may have changed inside.
-      const changed = changedKeys.filter((key) => !keepsPlainValue(current, candidate, key));
+      const changed: string[] = [];
+      for (const key of changedKeys) {
+        if (!keepsPlainValue(current, candidate, key)) changed.push(key);
+      }
       return refusedLocalConfigKey(candidate as Record<string, unknown>, changed);
     }
     const result = checkLocalConfig(withoutUndefined(candidate));

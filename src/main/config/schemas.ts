@@ -193,9 +193,9 @@ function isPlainServerList(value: unknown): boolean {
 /** The first of `keys` whose value in `data` fails its part of the current schema, or a key it does not list. */
 export function refusedLocalConfigKey(data: Record<string, unknown>, keys: readonly string[]): string | undefined {
   const shape = configV4Schema.shape as Record<string, z.ZodType>;
-  return keys.find(
-    (key) =>
-      !Object.hasOwn(shape, key) ||
-      !((key === 'servers' && isPlainServerList(data[key])) || shape[key].safeParse(data[key]).success),
-  );
+  for (const key of keys) {
+    if (!Object.hasOwn(shape, key)) return key;
+    if (!((key === 'servers' && isPlainServerList(data[key])) || shape[key].safeParse(data[key]).success)) return key;
+  }
+  return undefined;
 }
