@@ -319,11 +319,10 @@ export class ServerManager extends Emitter<ServerManagerEvents> {
     for (const entry of this.config.localServers) {
       (entry.isPredefined ? storedPredefined : ownEntries).push(entry);
     }
-    const storedList: ServerConfigEntry[] = [];
-    if (this.config.enableServerManagement) {
-      storedList.push(...ownEntries);
-    } else {
+    let storedList = ownEntries;
+    if (!this.config.enableServerManagement) {
       this.unloadedEntries.push(...ownEntries);
+      storedList = [];
     }
     // URLs are compared only where stored predefined entries meet current ones.
     let predefinedList = predefinedEntries;
@@ -340,8 +339,11 @@ export class ServerManager extends Emitter<ServerManagerEvents> {
       }
     }
     // The file keeps the servers in their order, so most starts have nothing to sort.
-    if (storedList.some((entry, index) => index > 0 && byOrder(storedList[index - 1], entry) > 0)) {
-      storedList.sort(byOrder);
+    for (let index = 1; index < storedList.length; index++) {
+      if (byOrder(storedList[index - 1], storedList[index]) > 0) {
+        storedList.sort(byOrder);
+        break;
+      }
     }
 
     const created: Server[] = [];
