@@ -2,6 +2,7 @@
 // not depend on how fast the machine is. A size benchmark compares two amounts (bytes, say) made
 // in the same run instead of two times.
 import { performance } from 'node:perf_hooks';
+import type { build, InlineConfig } from 'vite';
 
 export interface Contender {
   label: string;
@@ -118,4 +119,20 @@ function resultOf(
 function judged(benchmark: { maxRatio?: number }, baseline: number, subject: number) {
   const ratio = subject / baseline;
   return { ratio, withinTarget: benchmark.maxRatio === undefined || ratio <= benchmark.maxRatio };
+}
+
+/**
+ * A build in this process. Vite sets NODE_ENV for the whole process as it builds, and the
+ * benchmarks after it (the test stages) would run their children with it, so it is put back.
+ */
+export async function buildInProcess(config: InlineConfig): ReturnType<typeof build> {
+  const before = process.env.NODE_ENV;
+  try {
+    // Loaded here: most benchmarks build nothing and should not carry the bundler.
+    const vite = await import('vite');
+    return await vite.build(config);
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
 }

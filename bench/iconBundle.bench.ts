@@ -4,8 +4,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, type Rollup } from 'vite';
-import type { SizeBenchmark } from './harness';
+import type { Rollup } from 'vite';
+import { buildInProcess, type SizeBenchmark } from './harness';
 
 const icons = join(import.meta.dirname, '../src/icons');
 
@@ -14,7 +14,7 @@ async function gzippedBundle(entrySource: string): Promise<number> {
   try {
     const entry = join(folder, 'entry.ts');
     await writeFile(entry, entrySource);
-    const output = (await build({
+    const output = (await buildInProcess({
       configFile: false,
       logLevel: 'silent',
       build: {

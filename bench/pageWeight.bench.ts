@@ -6,8 +6,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import type { SizeBenchmark } from './harness';
+import { buildInProcess, type SizeBenchmark } from './harness';
 
 const root = join(import.meta.dirname, '..');
 const builtRenderer = join(root, 'dist/renderer');
@@ -76,7 +75,7 @@ function baselineWeight(): Promise<number> {
     try {
       await writeFile(join(folder, 'baseline.html'), BASELINE_HTML);
       await writeFile(join(folder, 'baseline.tsx'), BASELINE_ENTRY);
-      await build({
+      await buildInProcess({
         configFile: false,
         logLevel: 'silent',
         root: folder,
