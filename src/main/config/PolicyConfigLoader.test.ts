@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
-import { logWriter } from '../logger';
+import { spyOnEveryLine } from '../logger/testing';
 import type { OsName } from './defaults';
 import { PolicyConfigLoader, policyReaders, type RegistryHive, type RegistryValue } from './PolicyConfigLoader';
 
@@ -42,7 +42,7 @@ function mac(prefs: Record<string, unknown>, failing: string[] = []) {
 
 let logSpy: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
+  logSpy = spyOnEveryLine();
 });
 const logged = (): unknown[][] => logSpy.mock.calls.map((call: unknown[]) => [call[0], call[2]]);
 

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LanguageTable } from '../../i18n/languages';
 import { languages } from '../../i18n/languages';
 import { MainIpc } from '../ipc/MainIpc';
-import { logWriter } from '../logger';
+import { spyOnEveryLine } from '../logger/testing';
 import { I18nManager, i18nManager } from './i18nManager';
 import { translateMessage } from './translateMessage';
 
 let logSpy: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
+  logSpy = spyOnEveryLine();
 });
 const logged = (): unknown[][] => logSpy.mock.calls.map((call: unknown[]) => [call[0], call[2], call[3]]);
 

@@ -102,6 +102,11 @@ export class LogWriter {
     this.file = new FileOutput(options.file?.level, file);
   }
 
+  /** Whether either output writes a line of the level of `rank` (a `levelRank`). */
+  takes(rank: number): boolean {
+    return this.console.takes(rank) || this.file.takes(rank);
+  }
+
   log(level: LogLevel, ...values: unknown[]): void {
     try {
       // Most lines are below both levels: the level is ranked once, and each output keeps its own rank.

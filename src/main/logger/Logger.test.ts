@@ -3,7 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REGEX_LOG_FILE_LINE } from '../../common/constants';
-import { applyLogLevel, currentLogLevel, flushLogs, getLogFilePath, Logger, setLogFolder } from './Logger';
+import {
+  applyLogLevel,
+  currentLogLevel,
+  flushLogs,
+  getLogFilePath,
+  Logger,
+  logFunctions,
+  setLogFolder,
+} from './Logger';
+import { LogWriter } from './LogWriter';
 
 let folder: string;
 
@@ -146,6 +155,34 @@ describe('levels', () => {
     });
     expect(lines.map((line) => /\[(\w+)\] \[Levels\]/.exec(line)?.[1])).toEqual(written);
   });
+
+  // The outputs' levels change after the functions are made: each call goes by the levels then in force.
+  it.each([
+    // prefixes, console level, file level, line level, reaches the console, reaches the file
+    [1, 'debug', 'info', 'debug', true, false],
+    [1, 'info', 'info', 'verbose', false, false],
+    [2, 'error', 'verbose', 'verbose', false, true],
+    [2, 'warn', 'warn', 'info', false, false],
+    [3, 'silly', 'silly', 'silly', true, true],
+    [3, 'info', 'error', 'debug', false, false],
+  ] as const)(
+    '%i prefixes, console at %j, file at %j: a %j line reaches the console %j, the file %j',
+    async (count, consoleLevel, fileLevel, level, toConsole, toFile) => {
+      const path = join(folder, `levels-${count}-${consoleLevel}-${fileLevel}-${level}.log`);
+      const seen: string[] = [];
+      const writer = new LogWriter({ console: { sink: (_, line) => seen.push(line) }, file: { path } });
+      const prefixes = ['[One]', '[Two]', '[Three]'].slice(0, count);
+      const functions = logFunctions(prefixes, writer);
+      writer.console.level = consoleLevel;
+      writer.file.level = fileLevel;
+      functions[level]('the line');
+      await writer.flush();
+      const line = `[${level}] ${prefixes.join(' ')} the line`;
+      expect(seen.map((text) => text.endsWith(line))).toEqual(toConsole ? [true] : []);
+      const inFile = (await readFile(path, 'utf8').catch(() => '')).split('\n').filter(Boolean);
+      expect(inFile.map((text) => text.endsWith(line))).toEqual(toFile ? [true] : []);
+    },
+  );
 
   it('writes the change at the error level before applying it, even when the new level is "error"', async () => {
     const spies = consoleSpies();

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { shorten } from '../../common/utils/sharedUtils';
 import { type LogWriter, logWriter } from './LogWriter';
-import { isLogLevel, type LogLevel } from './levels';
+import { isLogLevel, type LogLevel, levelRank } from './levels';
 
 export const LOG_FILE_NAME = 'main.log';
 
@@ -50,19 +50,24 @@ const bracket = (prefix: string) => `[${shorten(prefix)}]`;
 /** The six operations over `writer` (the process's log by default), each line led by `prefixes`. */
 export function logFunctions(prefixes: readonly string[], writer: LogWriter = logWriter): LogFunctions {
   const [first, second] = prefixes;
-  // Loggers have one or two prefixes nearly always; naming them spares every call a second spread.
-  const at =
-    prefixes.length === 1
-      ? (level: LogLevel): LogFunction =>
-          (...values) =>
-            writer.log(level, first, ...values)
-      : prefixes.length === 2
-        ? (level: LogLevel): LogFunction =>
-            (...values) =>
-              writer.log(level, first, second, ...values)
-        : (level: LogLevel): LogFunction =>
-            (...values) =>
-              writer.log(level, ...prefixes, ...values);
+  const at = (level: LogLevel): LogFunction => {
+    // Most calls are below both outputs' levels: they are turned away before their values are passed on.
+    const rank = levelRank(level);
+    // Loggers have one or two prefixes nearly always; naming them spares every call a second spread.
+    if (prefixes.length === 1) {
+      return (...values) => {
+        if (writer.takes(rank)) writer.log(level, first, ...values);
+      };
+    }
+    if (prefixes.length === 2) {
+      return (...values) => {
+        if (writer.takes(rank)) writer.log(level, first, second, ...values);
+      };
+    }
+    return (...values) => {
+      if (writer.takes(rank)) writer.log(level, ...prefixes, ...values);
+    };
+  };
   return {
     error: at('error'),
     warn: at('warn'),

@@ -3,7 +3,7 @@
 // that follow the views.
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { type MockInstance, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { shorten } from '../../common/utils/sharedUtils';
 import { createTestPlatform, type Harness } from '../../platform/testing';
 import type { WebContents } from '../../platform/types/contents';
@@ -17,7 +17,8 @@ import { AppState } from '../appState/AppState';
 import { createTestConfig, type TestConfigOptions } from '../config/testing';
 import { MainIpc } from '../ipc/MainIpc';
 import { SenderClassifier } from '../ipc/senders';
-import { type LogLevel, logWriter } from '../logger';
+import type { LogLevel, logWriter } from '../logger';
+import { spyOnEveryLine } from '../logger/testing';
 import { PerformanceMonitor } from '../performance/PerformanceMonitor';
 import { LocalNetworkGuard } from '../security/LocalNetworkGuard';
 import { PermissionsManager } from '../security/PermissionsManager';
@@ -168,7 +169,7 @@ export function captureLines(): {
   spy: MockInstance<typeof logWriter.log>;
   texts(level: LogLevel, prefix?: string): string[];
 } {
-  const spy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
+  const spy = spyOnEveryLine();
   return {
     spy,
     texts: (level, prefix) =>
