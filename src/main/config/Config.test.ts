@@ -490,6 +490,8 @@ describe('changes', () => {
     expect(await config.setServers(servers)).toBe(true);
     expect(config.localData.viewLimit).toBe(expected);
     expect(config.localData.lastActiveServer).toBe(1);
+    // The current server stays, so only the view limit can move the combined view.
+    expect(config.viewLimit).toBe(expected ?? 15);
     expect(readFile().servers).toHaveLength(count);
     expect(await config.setServers(servers, 2)).toBe(true);
     expect([config.viewLimit, config.lastActiveServer]).toEqual([expected ?? 15, 2]);

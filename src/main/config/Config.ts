@@ -63,24 +63,6 @@ export interface ConfigEvents {
 const withoutUndefined = (record: object) =>
   Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
 
-const valueAt = (record: object, key: string): unknown => (record as Record<string, unknown>)[key];
-
-/** Whether `after` holds each of `keys` exactly when `before` does, with the same value. */
-const sameKeys = (before: object, after: object, keys: readonly string[]) => {
-  for (const key of keys) {
-    if (Object.hasOwn(before, key) !== Object.hasOwn(after, key) || valueAt(before, key) !== valueAt(after, key)) {
-      return false;
-    }
-  }
-  return true;
-};
-
-/** Whether `after` has the same value as `before` under `key`, and it is no list or record. */
-const keepsPlainValue = (before: object, after: object, key: string) => {
-  const value = valueAt(after, key);
-  return value === valueAt(before, key) && (typeof value !== 'object' || value === null);
-};
-
 const errorCode = (error: unknown) => (error as { code?: unknown } | undefined)?.code;
 
 /** Folds the settings page's change list into one record: later entries win, `servers` never passes. */
@@ -192,7 +174,18 @@ export class Config extends Emitter<ConfigEvents> {
     next.servers = servers;
     next.lastActiveServer = lastActiveServer ?? local?.lastActiveServer;
     next.viewLimit = local?.viewLimit ? Math.max(local.viewLimit, servers.length) : undefined;
-    const refusedKey = this.refuses(next, ['servers', 'lastActiveServer', 'viewLimit']);
+    // Each key by its name: reading them through a key held in a variable cost more than the check itself.
+    const keepsLastActive =
+      local !== undefined &&
+      Object.hasOwn(local, 'lastActiveServer') &&
+      local.lastActiveServer === next.lastActiveServer;
+    const keepsViewLimit =
+      local !== undefined && Object.hasOwn(local, 'viewLimit') && local.viewLimit === next.viewLimit;
+    // The list may have changed inside; a number the content already held passed with the rest of it.
+    const changed = ['servers'];
+    if (!keepsLastActive) changed.push('lastActiveServer');
+    if (!keepsViewLimit) changed.push('viewLimit');
+    const refusedKey = this.refuses(next, changed);
     if (refusedKey) {
       log.warn('Refusing servers that would make the configuration file invalid', { key: refusedKey });
       return Promise.resolve(false);
@@ -201,7 +194,7 @@ export class Config extends Emitter<ConfigEvents> {
     // What passed on top of checked content is checked content too.
     if (this.checkedLocal === local) this.checkedLocal = next;
     // The combined view leaves the servers out, so it stays as it is while the other two keep their values.
-    if (!this.combinedData || !local || !sameKeys(local, next, ['lastActiveServer', 'viewLimit'])) {
+    if (!this.combinedData || !keepsLastActive || !keepsViewLimit) {
       this.regenerateCombinedConfigData();
     }
     return this.saveLocalConfigData();
@@ -454,7 +447,7 @@ export class Config extends Emitter<ConfigEvents> {
 
   /** The key that would make the layer fail the current schema, if any; only a current layer is checked. */
   /**
-   * `changedKeys`: the keys in which `candidate` differs from the current content. When the current
+   * `changedKeys`: every key in which `candidate` may differ from the current content. When the current
    * content passed the whole check, only those keys need theirs.
    */
   private refuses(candidate: object, changedKeys?: readonly string[]): string | undefined {
@@ -466,13 +459,7 @@ export class Config extends Emitter<ConfigEvents> {
       return 'version';
     }
     if (changedKeys && this.localConfigData === this.checkedLocal) {
-      const current: object = this.localConfigData;
-      // A plain value the key already held passed with the rest; a list or record may have changed inside.
-      const changed: string[] = [];
-      for (const key of changedKeys) {
-        if (!keepsPlainValue(current, candidate, key)) changed.push(key);
-      }
-      return refusedLocalConfigKey(candidate as Record<string, unknown>, changed);
+      return refusedLocalConfigKey(candidate as Record<string, unknown>, changedKeys);
     }
     const result = checkLocalConfig(withoutUndefined(candidate));
     if (result.success) {
