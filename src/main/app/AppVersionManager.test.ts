@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { trackWrites } from '../config/testing';
-import { logWriter } from '../logger';
+import { spyOnEveryLine } from '../logger/testing';
 import { nodeJsonFileIO } from '../stores/JsonFileManager';
 import { UserDataPaths } from '../stores/UserDataPaths';
 import { AppVersionManager } from './AppVersionManager';
@@ -14,7 +14,7 @@ let writes: ReturnType<typeof trackWrites>;
 beforeEach(() => {
   writes = trackWrites();
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'appstate-'));
-  logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
+  logSpy = spyOnEveryLine();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(async () => {

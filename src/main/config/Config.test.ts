@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { copyBuildConfig } from '../../common/config/buildConfig';
 import { createTestPlatform } from '../../platform/testing';
 import type { BuildConfigData, LocalConfigData, MigrationInfo, PolicyConfigData } from '../../types/config';
-import { logWriter } from '../logger';
+import { spyOnEveryLine } from '../logger/testing';
 import { type JsonFileIO, JsonFileManager, nodeJsonFileIO } from '../stores/JsonFileManager';
 import { Config, configDependencies, foldConfigurationChanges } from './Config';
 import { createConfigDefaults, type OsName } from './defaults';
@@ -20,7 +20,7 @@ const messages = () => logged().map(([, message]) => message);
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'config-'));
-  logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
+  logSpy = spyOnEveryLine();
   writes = trackWrites();
 });
 afterEach(async () => {

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, type MockInstance, vi } from 'vitest';
 import type { ServerConfigEntry } from '../../types/config';
 import { createTestConfig, removeTestConfigs, type TestConfigOptions } from '../config/testing';
-import { logWriter } from '../logger';
+import type { logWriter } from '../logger';
+import { spyOnEveryLine } from '../logger/testing';
 import { ServerManager } from './ServerManager';
 
 /**
@@ -12,7 +13,7 @@ import { ServerManager } from './ServerManager';
 export function setUpServerTests(): () => MockInstance<typeof logWriter.log> {
   let logSpy: MockInstance<typeof logWriter.log>;
   beforeEach(() => {
-    logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
+    logSpy = spyOnEveryLine();
   });
   afterEach(async () => {
     await removeTestConfigs();

@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { createTestPlatform } from '../../platform/testing';
-import { logWriter } from '../logger';
+import { spyOnEveryLine } from '../logger/testing';
 import { type JsonFileIO, JsonFileManager, nodeJsonFileIO } from './JsonFileManager';
 import { keepValidListEntries, keepValidMapEntries } from './salvage';
 
@@ -17,7 +17,7 @@ let logSpy: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'json-store-'));
   file = join(folder, 'store.json');
-  logSpy = vi.spyOn(logWriter, 'log').mockImplementation(() => {});
+  logSpy = spyOnEveryLine();
 });
 
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
