@@ -445,8 +445,8 @@ export class Config extends Emitter<ConfigEvents> {
     this.store?.setJson(content).catch((error) => this.emit('error', error));
   }
 
-  /** The key that would make the layer fail the current schema, if any; only a current layer is checked. */
   /**
+   * The key that would make the layer fail the current schema, if any; only a current layer is checked.
    * `changedKeys`: every key in which `candidate` may differ from the current content. When the current
    * content passed the whole check, only those keys need theirs.
    */
