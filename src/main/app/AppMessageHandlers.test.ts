@@ -18,7 +18,7 @@ import { type LoopbackServer, serve } from '../../platform/harness/net';
 import type { Persona } from '../../platform/types/persona';
 import type { CombinedConfigData } from '../../types/config';
 import { applyLogLevel, logWriter } from '../logger';
-import { passes } from '../logger/levels';
+import { levelRank } from '../logger/levels';
 import { CLOSE_CONFIRM_KEY, MessageModalManager } from '../modals/MessageModalManager';
 import { createModalWorld } from '../modals/testing';
 import { setUpServerTests } from '../servers/testing';
@@ -136,7 +136,7 @@ describe('the configuration channels', () => {
     // A line is kept only when it passes the level in force at the moment it is logged.
     const written: unknown[][] = [];
     vi.spyOn(logWriter, 'log').mockImplementation((level, ...values) => {
-      if (passes(level, logWriter.file.level)) written.push([level, ...values]);
+      if (logWriter.file.takes(levelRank(level))) written.push([level, ...values]);
     });
     onTestFinished(() => applyLogLevel('info'));
     // The world's own first write announces itself too; the update under test must be the only one.

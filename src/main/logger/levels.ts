@@ -15,9 +15,3 @@ const RANK: Record<LogLevel, number> = { error: 0, warn: 1, info: 2, verbose: 3,
 export function levelRank(level: LogLevel): number {
   return RANK[level];
 }
-
-/** Whether an output set to `threshold` writes a line of `level`. */
-export function passes(level: LogLevel, threshold: LogLevel): boolean {
-  // Every log call asks this twice, mostly for lines below the level.
-  return RANK[level] <= RANK[threshold];
-}
